@@ -1,0 +1,15 @@
+// The browser scripts: each entry is bundled by esbuild into www/js/. Page scripts are classic
+// scripts (their handlers are named globals); workers are modules.
+export interface Bundle {
+  entry: string;
+  out: string;
+  format: "iife" | "esm";
+}
+
+export const bundles: Bundle[] = [
+  { entry: "src/shell/browser/shared.ts", out: "js/shared.js", format: "iife" },
+  { entry: "src/shell/browser/bridge.ts", out: "js/bridge.js", format: "iife" },
+  { entry: "src/shell/browser/ads.ts", out: "js/ads.js", format: "iife" },
+  { entry: "src/shell/browser/menu.ts", out: "js/menu.js", format: "iife" },
+  { entry: "src/exercises/browser/exercise.ts", out: "js/exercise.js", format: "iife" },
+];

@@ -1,0 +1,59 @@
+// The exercise record: a prompt, code lines with blanks in place, and a reveal text.
+import { z } from "zod";
+
+export const blankKinds = [
+  "keyword",
+  "name",
+  "expression",
+  "operator",
+  "punctuation",
+  "statement",
+  "literal",
+  "boolean",
+  "keyword-colon",
+  "head",
+  "indent",
+] as const;
+export type BlankKind = (typeof blankKinds)[number];
+
+export const shapes = ["missing", "boolean", "type", "rewrite"] as const;
+export type Shape = (typeof shapes)[number];
+
+/** The widest indentation an indentation blank accepts, and so its width. */
+export const INDENT_WIDTH = 4;
+
+export const blankSchema = z.object({
+  /** `quest`, `quest1`, ... in reading order. */
+  id: z.string(),
+  /** The exact text the blank must hold, or null for an indentation blank (1 to 4 spaces). */
+  expected: z.string().min(1).max(44).nullable(),
+  /** Visible width and the most characters the blank takes; never less than the text. */
+  width: z.number().int().positive(),
+  kind: z.enum(blankKinds),
+});
+export type Blank = z.infer<typeof blankSchema>;
+
+export type Piece = { kind: "text"; text: string } | { kind: "blank"; blank: Blank };
+
+export const promptRunSchema = z.object({
+  kind: z.enum(["text", "hl", "mark", "italic", "bold"]),
+  text: z.string(),
+});
+export type PromptRun = z.infer<typeof promptRunSchema>;
+
+export interface Exercise {
+  key: string;
+  topic: string;
+  number: number;
+  file: string;
+  /** One or two paragraphs. */
+  prompt: PromptRun[][];
+  /** The code panel's lines, the empty first and last ones included. */
+  lines: Piece[][];
+  blanks: Blank[];
+  reveal: string;
+  shape: Shape;
+}
+
+/** Blank ids follow reading order: quest, quest1, quest2, ... */
+export const blankId = (n: number): string => (n === 0 ? "quest" : `quest${n}`);

@@ -1,0 +1,95 @@
+// The exercise screen: prompt, code panel with the blanks in place, the verdict and reveal lines
+// and the three answer buttons (their actions are in browser/exercise.ts).
+import { renderPage } from "../shell/page";
+import type { Exercise, Piece, PromptRun } from "./model";
+
+export const EXERCISE_SCRIPT = "js/exercise.js";
+const NBSP = "\u00a0";
+
+function PromptText({ run }: { run: PromptRun }) {
+  switch (run.kind) {
+    case "text":
+      return <>{run.text}</>;
+    case "hl":
+      return <code class="hl">{run.text}</code>;
+    case "mark":
+      return <span class="mark">{run.text}</span>;
+    case "italic":
+      return <i>{run.text}</i>;
+    case "bold":
+      return <b>{run.text}</b>;
+  }
+}
+
+function CodePiece({ piece, first }: { piece: Piece; first: boolean }) {
+  if (piece.kind === "text") {
+    // Indentation is shown in full, also in front of a blank.
+    return <>{first ? piece.text.replace(/^ +/, (s) => NBSP.repeat(s.length)) : piece.text}</>;
+  }
+  const { blank } = piece;
+  return (
+    <input
+      type="text"
+      class="input_quest"
+      id={blank.id}
+      maxLength={blank.width}
+      size={blank.width}
+      autocomplete="off"
+      autocapitalize="off"
+      spellcheck={false}
+      aria-label={`Blank ${blank.id}`}
+      data-expected={blank.expected ?? undefined}
+      data-indent={blank.expected === null ? "" : undefined}
+    />
+  );
+}
+
+export function renderExercise(exercise: Exercise): string {
+  return renderPage(
+    exercise.key,
+    <>
+      <h3>Exercise:</h3>
+      {exercise.prompt.map((paragraph) => (
+        <p>
+          {paragraph.map((run) => (
+            <PromptText run={run} />
+          ))}
+        </p>
+      ))}
+      <div class="panel">
+        {exercise.lines.map((pieces) => (
+          <div class="m_cml">
+            {pieces.map((piece, n) => (
+              <CodePiece piece={piece} first={n === 0} />
+            ))}
+          </div>
+        ))}
+      </div>
+      <br />
+      <div class="row">
+        <div class="column">
+          <p class="info" id="submit" aria-live="polite">
+            {">"}
+          </p>
+          <button type="button" class="btn success" id="btn_submit">
+            Submit Answer ❯
+          </button>
+        </div>
+        <div class="column">
+          <p class="info" id="show" aria-live="polite">
+            {">"}
+          </p>
+          <button type="button" class="btn show" id="btn_show">
+            Show Answer
+          </button>
+          <button type="button" class="btn hide" id="btn_hide" hidden>
+            Hide Answer
+          </button>
+        </div>
+      </div>
+      <template id="reveal">{exercise.reveal}</template>
+      <div class="exercise-end" />
+    </>,
+    { scripts: [EXERCISE_SCRIPT], mainClass: "exercise" },
+  );
+}

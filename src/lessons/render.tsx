@@ -1,0 +1,140 @@
+// The lesson reader: one lesson page with its blocks stacked in order, the closing room and the
+// bottom bar that pages through the lesson set.
+import { BottomBar } from "../shell/chrome";
+import { pageFile } from "../shell/catalogue";
+import { renderPage } from "../shell/page";
+import type { Block, Inline, Lesson } from "./model";
+import { neighbours } from "./neighbours";
+
+const NBSP = "\u00a0";
+
+/** A literal line: leading spaces become non-breaking so a long line never wraps inside them. */
+const literal = (line: string) => line.replace(/^ +/, (indent) => NBSP.repeat(indent.length));
+
+function Run({ run }: { run: Inline }) {
+  switch (run.kind) {
+    case "text":
+      return <>{run.text}</>;
+    case "hl":
+      return <code class="hl">{run.strike ? <s>{run.text}</s> : run.text}</code>;
+    case "bold":
+      return <b>{run.text}</b>;
+    case "italic":
+      return <i>{run.text}</i>;
+    case "underline":
+      return <u>{run.text}</u>;
+    case "sup":
+      return <sup>{run.text}</sup>;
+    case "link":
+      return <a href={pageFile(run.target)}>{run.text}</a>;
+  }
+}
+
+const Runs = ({ content }: { content: readonly Inline[] }) => (
+  <>
+    {content.map((run) => (
+      <Run run={run} />
+    ))}
+  </>
+);
+
+function LessonBlock({ block }: { block: Block }) {
+  switch (block.kind) {
+    case "title":
+      return <h2>{block.text}</h2>;
+    case "section":
+      return (
+        <h3>
+          <Runs content={block.content} />
+        </h3>
+      );
+    case "sub":
+      return <h4>{block.text}</h4>;
+    case "paragraph":
+      return (
+        <p class={block.tone === "none" ? undefined : block.tone}>
+          <Runs content={block.content} />
+        </p>
+      );
+    case "panel":
+      return (
+        <div class="panel">
+          {block.lines.map((line) => (
+            <p class={`line ${block.tone}`}>{literal(line)}</p>
+          ))}
+        </div>
+      );
+    case "notes":
+      return (
+        <div class="panel">
+          {block.lines.map((line) => (
+            <p class="line warning">
+              <Runs content={line} />
+            </p>
+          ))}
+        </div>
+      );
+    case "plain":
+      return (
+        <div class="panel">
+          {block.lines.map((line) => (
+            <p class="line plain">{line}</p>
+          ))}
+        </div>
+      );
+    case "list":
+      return (
+        <ul>
+          {block.items.map((item) => (
+            <li>
+              <Runs content={item} />
+            </li>
+          ))}
+        </ul>
+      );
+    case "table": {
+      const [first = [], ...rest] = block.rows;
+      const Cells = ({ row, Cell }: { row: Inline[][]; Cell: "td" | "th" }) => (
+        <tr>
+          {row.map((cell) => (
+            <Cell>
+              <Runs content={cell} />
+            </Cell>
+          ))}
+        </tr>
+      );
+      return (
+        <table>
+          {block.header && (
+            <thead>
+              <Cells row={first} Cell="th" />
+            </thead>
+          )}
+          <tbody>
+            {(block.header ? rest : block.rows).map((row) => (
+              <Cells row={row} Cell="td" />
+            ))}
+          </tbody>
+        </table>
+      );
+    }
+    case "spacer":
+      return <div class="spacer" />;
+    case "frame":
+      return <iframe class="m_iframe" src={pageFile(block.page)} title="Exercise" />;
+  }
+}
+
+export function renderLesson(lesson: Lesson): string {
+  const { previous, next } = neighbours(lesson.number);
+  return renderPage(
+    lesson.key,
+    <>
+      {lesson.blocks.map((block) => (
+        <LessonBlock block={block} />
+      ))}
+      <div class="lesson-end" />
+    </>,
+    { mainClass: "lesson", after: <BottomBar previous={previous} next={next} /> },
+  );
+}

@@ -1,0 +1,363 @@
+// The part of the Python runner that is the same in the browser worker and under Node: how one
+// program is run in a Pyodide instance. Each run gets a fresh `__main__`, its own files in an
+// emptied working folder, output that streams as it is written (capped), `input()` lines read
+// through a hook, and a beginner's traceback that shows only the program's own frames, in
+// `main.py`, with their source lines.
+import type { PyodideAPI } from "pyodide";
+import { OUTPUT_LIMIT, PACKAGES, WORK_DIR } from "./settings";
+
+/** What reaches the screen: program output, program errors, the echo of a typed line, a note. */
+export type Stream = "out" | "err" | "in" | "note";
+
+export interface ProgramError {
+  type: string;
+  message: string;
+}
+
+export interface RunHooks {
+  /** Called with each piece of output, in the order a terminal would show it. */
+  write(stream: Stream, text: string): void;
+  /** The next typed line without its newline, or null at the end of input. May be a promise
+   * when the run was started with `promising` (the browser's JSPI). */
+  readLine(): string | null | Promise<string | null>;
+}
+
+export interface RunOptions {
+  /** Files the program finds in its working folder, by relative path. */
+  files?: Record<string, string>;
+  /** Characters of output before the run is stopped with a note. */
+  limit?: number;
+  /** Run on a separate stack so that `readLine` may return a promise (JSPI). */
+  promising?: boolean;
+}
+
+/** The notes the runner itself writes; each is a full line. */
+export const NOTES = {
+  outputLimit: (limit: number) =>
+    `[Output stopped: the program printed more than ${Math.round(limit / 1_000_000) || 1} MB, so it was ended here.]\n`,
+  stopped: "[Program stopped.]\n",
+};
+
+// The runner's Python side. Written for Python 3.14 as Pyodide ships it.
+const HELPER = String.raw`
+import builtins, importlib, io, json, linecache, os, shutil, sys, traceback, types
+
+MAIN = "main.py"
+WORK_DIR = "@WORK_DIR@"
+NOTE_LIMIT = "@NOTE_LIMIT@"
+NOTE_STOPPED = "@NOTE_STOPPED@"
+
+
+class OutputLimit(BaseException):
+    """Raised into the program once its output passes the cap."""
+
+
+class Channel:
+    def __init__(self, emit, limit):
+        self.emit = emit
+        self.room = limit
+        self.full = False
+
+    def send(self, kind, text):
+        if self.full:
+            raise OutputLimit
+        if len(text) > self.room:
+            if self.room > 0:
+                self.emit(kind, text[: self.room])
+            self.full = True
+            raise OutputLimit
+        self.room -= len(text)
+        self.emit(kind, text)
+
+
+class Writer(io.TextIOBase):
+    """A line-buffered text stream, as a terminal's stdout and stderr are."""
+
+    def __init__(self, channel, kind, name):
+        self._channel = channel
+        self._kind = kind
+        self._name = name
+        self._parts = []
+        self._size = 0
+
+    name = property(lambda self: self._name)
+    encoding = property(lambda self: "utf-8")
+    errors = property(lambda self: "strict")
+    line_buffering = property(lambda self: True)
+
+    def writable(self):
+        return True
+
+    def isatty(self):
+        return False
+
+    def write(self, s):
+        if not isinstance(s, str):
+            raise TypeError("write() argument must be str, not " + type(s).__name__)
+        if self.closed:
+            raise ValueError("I/O operation on closed file.")
+        self._parts.append(s)
+        self._size += len(s)
+        if "\n" in s or self._size > 8192:
+            self.flush()
+        return len(s)
+
+    def flush(self):
+        if self._parts:
+            text = "".join(self._parts)
+            self._parts.clear()
+            self._size = 0
+            self._channel.send(self._kind, text)
+
+
+class Reader(io.TextIOBase):
+    """Standard input: each line comes from the page (or the given lines) and is echoed."""
+
+    def __init__(self, channel, read_line, out):
+        self._channel = channel
+        self._read_line = read_line
+        self._out = out
+        self._ended = False
+
+    name = property(lambda self: "<stdin>")
+    encoding = property(lambda self: "utf-8")
+
+    def readable(self):
+        return True
+
+    def isatty(self):
+        return False
+
+    def readline(self, size=-1):
+        if self._ended:
+            return ""
+        self._out.flush()
+        line = self._read_line()
+        if line is not None and hasattr(line, "then"):
+            from pyodide.ffi import run_sync
+
+            line = run_sync(line)
+        if line is None or type(line).__name__ == "JsNull":
+            self._ended = True
+            return ""
+        line = str(line) + "\n"
+        self._channel.send("in", line)
+        return line
+
+    def read(self, size=-1):
+        lines = []
+        while True:
+            line = self.readline()
+            if not line:
+                return "".join(lines)
+            lines.append(line)
+
+
+def _trim(te, keep, seen):
+    """Leave only the frames of the user's own files in a traceback and all it chains to."""
+    if te is None or id(te) in seen:
+        return
+    seen.add(id(te))
+    te.stack = traceback.StackSummary.from_list([f for f in te.stack if f.filename in keep])
+    _trim(te.__cause__, keep, seen)
+    _trim(te.__context__, keep, seen)
+    for inner in getattr(te, "exceptions", None) or ():
+        _trim(inner, keep, seen)
+
+
+def _summary(te):
+    """(type, message) as the last line of a traceback shows them."""
+    kind = te.exc_type_str
+    for line in te.format_exception_only(show_group=False):
+        line = line.rstrip("\n")
+        if line == kind:
+            return kind, ""
+        if line.startswith(kind + ": "):
+            return kind, line[len(kind) + 2 :]
+    return kind, ""
+
+
+def _clear_work_dir():
+    for entry in os.listdir(WORK_DIR):
+        path = os.path.join(WORK_DIR, entry)
+        if os.path.isdir(path) and not os.path.islink(path):
+            shutil.rmtree(path, ignore_errors=True)
+        else:
+            try:
+                os.remove(path)
+            except OSError:
+                pass
+
+
+def _write_files(files):
+    for name, text in files.items():
+        path = os.path.join(WORK_DIR, name)
+        os.makedirs(os.path.dirname(path), exist_ok=True)
+        with open(path, "w", encoding="utf-8") as f:
+            f.write(text)
+
+
+def compile_error(source):
+    """None when the source is valid Python, else the last line of its error report."""
+    try:
+        compile(source, MAIN, "exec", dont_inherit=True)
+    except (SyntaxError, ValueError) as e:
+        kind, message = _summary(traceback.TracebackException.from_exception(e))
+        return kind + ": " + message if message else kind
+    return None
+
+
+def top_imports(source):
+    from pyodide.code import find_imports
+
+    try:
+        names = find_imports(source)
+    except Exception:
+        return []
+    return sorted({name.split(".")[0] for name in names})
+
+
+def run(source, files_json, emit, read_line, limit):
+    channel = Channel(emit, limit)
+    out = Writer(channel, "out", "<stdout>")
+    err = Writer(channel, "err", "<stderr>")
+    stdin = Reader(channel, read_line, out)
+    saved = (sys.stdin, sys.stdout, sys.stderr, sys.argv, sys.modules.get("__main__"))
+    files = json.loads(files_json)
+    keep = {MAIN} | {os.path.join(WORK_DIR, name) for name in files}
+    os.chdir(WORK_DIR)
+    _clear_work_dir()
+    _write_files(files)
+    importlib.invalidate_caches()
+    known = set(sys.modules)
+    main = types.ModuleType("__main__")
+    main.__file__ = MAIN
+    main.__builtins__ = builtins
+    linecache.cache[MAIN] = (len(source), None, source.splitlines(True), MAIN)
+    sys.stdin, sys.stdout, sys.stderr = stdin, out, err
+    sys.argv = [MAIN]
+    sys.modules["__main__"] = main
+    failure = None
+    result = None
+    try:
+        try:
+            exec(compile(source, MAIN, "exec", dont_inherit=True), main.__dict__)
+        except BaseException as e:
+            failure = e
+        try:
+            if isinstance(failure, OutputLimit):
+                raise failure
+            if isinstance(failure, SystemExit):
+                code = failure.code
+                if code is not None and not isinstance(code, int):
+                    err.write(str(code) + "\n")
+                if code not in (None, 0):
+                    result = ("SystemExit", str(code))
+            elif isinstance(failure, KeyboardInterrupt):
+                out.flush()
+                emit("note", NOTE_STOPPED)
+                result = ("KeyboardInterrupt", "")
+            elif failure is not None:
+                te = traceback.TracebackException.from_exception(failure)
+                _trim(te, keep, set())
+                result = _summary(te)
+                err.write("".join(te.format()))
+            err.flush()
+            out.flush()
+        except OutputLimit:
+            emit("note", NOTE_LIMIT)
+            if result is None:
+                result = ("OutputLimit", "")
+    finally:
+        failure = None
+        sys.stdin, sys.stdout, sys.stderr, sys.argv = saved[:4]
+        if saved[4] is not None:
+            sys.modules["__main__"] = saved[4]
+        for name in set(sys.modules) - known:
+            path = getattr(sys.modules[name], "__file__", None) or ""
+            if path.startswith(WORK_DIR + "/") or not os.path.isabs(path):
+                del sys.modules[name]
+        linecache.cache.pop(MAIN, None)
+        main.__dict__.clear()
+        os.chdir(WORK_DIR)
+        _clear_work_dir()
+        importlib.invalidate_caches()
+    return json.dumps(result)
+`;
+
+const helperSource = () =>
+  HELPER.replace("@WORK_DIR@", WORK_DIR)
+    .replace("@NOTE_LIMIT@", JSON.stringify(NOTES.outputLimit(OUTPUT_LIMIT)).slice(1, -1))
+    .replace("@NOTE_STOPPED@", JSON.stringify(NOTES.stopped).slice(1, -1));
+
+type PyFunction = ((...args: unknown[]) => unknown) & {
+  callPromising(...args: unknown[]): Promise<unknown>;
+};
+
+/** Top-level names a program imports, read from its syntax (an invalid program imports none). */
+export type ImportReader = (source: string) => string[];
+
+/**
+ * The packages of the runner's list (with nothing else) that a program's imports need, in the
+ * list's order, judged by the lock file's `imports` of each package.
+ */
+export function packagesForImports(
+  imports: readonly string[],
+  lock: { packages: Record<string, { imports: string[] }> },
+  offered: readonly string[] = PACKAGES,
+): string[] {
+  const wanted = new Set(imports);
+  return offered.filter((name) => lock.packages[name]?.imports.some((i) => wanted.has(i)));
+}
+
+/** One Pyodide instance prepared to run programs, one at a time. */
+export class PythonSession {
+  private readonly runFn: PyFunction;
+  private readonly compileFn: PyFunction;
+  private readonly importsFn: PyFunction;
+
+  constructor(readonly pyodide: PyodideAPI) {
+    const helper = pyodide.runPython(
+      `import types, sys\n_m = types.ModuleType("_codewisp_runner")\nexec(__source, _m.__dict__)\nsys.modules["_codewisp_runner"] = _m\n_m`,
+      { globals: pyodide.toPy({ __source: helperSource() }) },
+    );
+    this.runFn = helper.run;
+    this.compileFn = helper.compile_error;
+    this.importsFn = helper.top_imports;
+    pyodide.FS.mkdirTree(WORK_DIR);
+  }
+
+  /** The last line of the source's error report, or null when it is valid Python. */
+  compileError(source: string): string | null {
+    return (this.compileFn(source) as string | undefined) ?? null;
+  }
+
+  /** Top-level module names the source imports. */
+  imports(source: string): string[] {
+    const list = this.importsFn(source) as { toJs(): string[]; destroy(): void };
+    const names = list.toJs();
+    list.destroy();
+    return names;
+  }
+
+  /** The runner's packages that the source imports and that are not loaded yet. */
+  missingPackages(source: string): string[] {
+    return packagesForImports(this.imports(source), this.pyodide.lockfile).filter(
+      (name) => !(name in this.pyodide.loadedPackages),
+    );
+  }
+
+  /** Runs one program; resolves with its error (as its last report line shows it) or null. */
+  async run(source: string, hooks: RunHooks, options: RunOptions = {}): Promise<ProgramError | null> {
+    const args = [
+      source,
+      JSON.stringify(options.files ?? {}),
+      (stream: Stream, text: string) => hooks.write(stream, text),
+      () => hooks.readLine() ?? null,
+      options.limit ?? OUTPUT_LIMIT,
+    ];
+    const raw = (options.promising ? await this.runFn.callPromising(...args) : this.runFn(...args)) as string;
+    const result = JSON.parse(raw) as [string, string] | null;
+    return result && { type: result[0], message: result[1] };
+  }
+}

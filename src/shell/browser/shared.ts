@@ -1,0 +1,47 @@
+// The shared script, loaded last on every page: the bridge's ready line, the back control and
+// the scroll-to-top button. Its handlers are named globals so the page keeps one of each.
+
+declare global {
+  interface Window {
+    cordova?: { platformId: string; version: string };
+    onDeviceReady: () => void;
+    scrollFunction: () => void;
+    topFunction: () => void;
+  }
+}
+
+const SHOW_AFTER = 20;
+
+// Looked up once: exercise pages and the runner page have no button, and then scroll events
+// are simply ignored.
+const button = document.getElementById("myBtn");
+
+function onDeviceReady(): void {
+  const bridge = window.cordova;
+  if (bridge) console.log(`Running cordova-${bridge.platformId}@${bridge.version}`);
+}
+
+function scrollFunction(): void {
+  if (!button) return;
+  const scrolled =
+    document.body.scrollTop > SHOW_AFTER || document.documentElement.scrollTop > SHOW_AFTER;
+  if (button.hidden === scrolled) button.hidden = !scrolled;
+}
+
+function topFunction(): void {
+  document.body.scrollTop = 0;
+  document.documentElement.scrollTop = 0;
+}
+
+window.onDeviceReady = onDeviceReady;
+window.scrollFunction = scrollFunction;
+window.topFunction = topFunction;
+
+document.addEventListener("deviceready", onDeviceReady, false);
+window.addEventListener("scroll", scrollFunction, { passive: true });
+button?.addEventListener("click", topFunction);
+for (const back of document.querySelectorAll(".nav-back")) {
+  back.addEventListener("click", () => history.back());
+}
+
+export {};
