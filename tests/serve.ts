@@ -2,5 +2,6 @@
 import { startServer } from "../src/build/server";
 
 const port = Number(process.argv[2] ?? 8181);
-await startServer("www", port);
-console.log(`serving www/ at http://localhost:${port}/`);
+const root = process.argv[3] ?? "www";
+await startServer(root, port);
+console.log(`serving ${root}/ at http://localhost:${port}/`);

@@ -12,13 +12,21 @@ import { OutputFolder } from "./output";
 import type { Content } from "./screens";
 import { screens } from "./screens";
 import { extraAssets } from "./assets";
+import { isMain } from "./is-main";
 
 export const WWW = "www";
 
-export async function build(target = WWW): Promise<void> {
+export interface BuildOptions {
+  /** The folder to write, www/ by default. */
+  out?: string;
+  /** The content folder, content/ by default (a sample folder in the pipeline's tests). */
+  content?: string;
+}
+
+export async function build({ out: target = WWW, content: from = "content" }: BuildOptions = {}) {
   const content: Content = {
-    lessons: new Map(loadLessons().map((l) => [l.key, l])),
-    exercises: new Map(loadExercises().map((e) => [e.key, e])),
+    lessons: new Map(loadLessons(`${from}/lessons`).map((l) => [l.key, l])),
+    exercises: new Map(loadExercises(`${from}/exercises`).map((e) => [e.key, e])),
   };
   const out = new OutputFolder(target);
   try {
@@ -49,10 +57,17 @@ export async function build(target = WWW): Promise<void> {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isMain(import.meta.url)) {
+  // npm run build [-- --content DIR --out DIR]
+  const args = process.argv.slice(2);
+  const option = (name: string) => {
+    const at = args.indexOf(name);
+    return at >= 0 ? args[at + 1] : undefined;
+  };
+  const options = { content: option("--content"), out: option("--out") ?? WWW };
   const started = performance.now();
-  build()
-    .then(() => console.log(`built ${pages.length} pages into ${WWW}/ in ${Math.round(performance.now() - started)} ms`))
+  build(options)
+    .then(() => console.log(`built ${pages.length} pages into ${options.out}/ in ${Math.round(performance.now() - started)} ms`))
     .catch((error: unknown) => {
       console.error(error instanceof Error ? error.message : error);
       process.exitCode = 1;

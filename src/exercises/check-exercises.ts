@@ -7,6 +7,7 @@ import { accepts } from "./accept";
 import { completedLines, completedSource, revealForm } from "./complete";
 import type { Exercise } from "./model";
 import { loadWrittenExercises } from "./load";
+import { isMain } from "../build/is-main";
 
 /** The snippet above a lone answer line, and what running it must print last. */
 function printedAnswer(exercise: Exercise): { snippet: string; wanted: string } | null {
@@ -58,7 +59,7 @@ async function main() {
   process.exitCode = failed ? 1 : 0;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isMain(import.meta.url)) {
   main().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exitCode = 1;

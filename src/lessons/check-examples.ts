@@ -6,6 +6,7 @@ import { runInNode } from "../runner/node-python";
 import type { Example } from "./examples";
 import { collectExamples, compareRun } from "./examples";
 import { loadLessons } from "./load";
+import { isMain } from "../build/is-main";
 
 export interface CheckReport {
   checked: number;
@@ -38,7 +39,7 @@ async function main(keys: string[]) {
   process.exitCode = report.failures.length ? 1 : 0;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isMain(import.meta.url)) {
   main(process.argv.slice(2)).catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exitCode = 1;

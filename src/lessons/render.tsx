@@ -60,7 +60,7 @@ function LessonBlock({ block }: { block: Block }) {
       return (
         <div class="panel">
           {block.lines.map((line) => (
-            <p class={`line ${block.tone}`}>{literal(line)}</p>
+            <div class={`line ${block.tone}`}>{literal(line)}</div>
           ))}
         </div>
       );
@@ -68,9 +68,9 @@ function LessonBlock({ block }: { block: Block }) {
       return (
         <div class="panel">
           {block.lines.map((line) => (
-            <p class="line warning">
+            <div class="line warning">
               <Runs content={line} />
-            </p>
+            </div>
           ))}
         </div>
       );
@@ -78,7 +78,7 @@ function LessonBlock({ block }: { block: Block }) {
       return (
         <div class="panel">
           {block.lines.map((line) => (
-            <p class="line plain">{line}</p>
+            <div class="line plain">{line}</div>
           ))}
         </div>
       );

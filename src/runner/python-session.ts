@@ -6,8 +6,9 @@
 import type { PyodideAPI } from "pyodide";
 import { OUTPUT_LIMIT, PACKAGES, WORK_DIR } from "./settings";
 
-/** What reaches the screen: program output, program errors, the echo of a typed line, a note. */
-export type Stream = "out" | "err" | "in" | "note";
+/** What reaches the screen: program output, program errors, the echo of a typed line, a note
+ * of the runner's own, and a figure (a PNG image, base64). */
+export type Stream = "out" | "err" | "in" | "note" | "figure";
 
 export interface ProgramError {
   type: string;
@@ -44,8 +45,6 @@ import builtins, importlib, io, json, linecache, os, shutil, sys, traceback, typ
 
 MAIN = "main.py"
 WORK_DIR = "@WORK_DIR@"
-NOTE_LIMIT = "@NOTE_LIMIT@"
-NOTE_STOPPED = "@NOTE_STOPPED@"
 
 
 class OutputLimit(BaseException):
@@ -57,6 +56,12 @@ class Channel:
         self.emit = emit
         self.room = limit
         self.full = False
+        self.at_line_start = True
+
+    def note(self, text):
+        """A note of the runner's own, always on a line of its own."""
+        self.emit("note", text if self.at_line_start else "\n" + text)
+        self.at_line_start = True
 
     def send(self, kind, text):
         if self.full:
@@ -64,9 +69,12 @@ class Channel:
         if len(text) > self.room:
             if self.room > 0:
                 self.emit(kind, text[: self.room])
+                self.at_line_start = text[self.room - 1] == "\n"
             self.full = True
             raise OutputLimit
         self.room -= len(text)
+        if text:
+            self.at_line_start = text[-1] == "\n"
         self.emit(kind, text)
 
 
@@ -153,6 +161,44 @@ class Reader(io.TextIOBase):
             lines.append(line)
 
 
+_current = None  # (channel, stdout) of the run in progress
+
+
+def show_figures():
+    """Sends every open matplotlib figure to the screen as a PNG image, then closes them."""
+    plt = sys.modules.get("matplotlib.pyplot")
+    if plt is None or _current is None:
+        return
+    import base64
+
+    channel, out = _current
+    out.flush()
+    try:
+        for number in plt.get_fignums():
+            image = io.BytesIO()
+            plt.figure(number).savefig(image, format="png")
+            channel.send("figure", base64.b64encode(image.getvalue()).decode("ascii"))
+    finally:
+        plt.close("all")
+
+
+# The matplotlib backend of the runner: Agg drawing, with plt.show() handing figures over.
+BACKEND = """
+from matplotlib.backends.backend_agg import FigureCanvasAgg as FigureCanvas
+from matplotlib.backend_bases import FigureManagerBase as FigureManager
+
+
+def show(*args, **kwargs):
+    import _codewisp_runner
+
+    _codewisp_runner.show_figures()
+"""
+import site
+
+with open(os.path.join(site.getsitepackages()[0], "_codewisp_backend.py"), "w") as _f:
+    _f.write(BACKEND)
+
+
 def _trim(te, keep, seen):
     """Leave only the frames of the user's own files in a traceback and all it chains to."""
     if te is None or id(te) in seen:
@@ -217,7 +263,9 @@ def top_imports(source):
     return sorted({name.split(".")[0] for name in names})
 
 
-def run(source, files_json, emit, read_line, limit):
+def run(source, files_json, emit, read_line, limit, notes_json):
+    global _current
+    notes = json.loads(notes_json)
     channel = Channel(emit, limit)
     out = Writer(channel, "out", "<stdout>")
     err = Writer(channel, "err", "<stderr>")
@@ -237,6 +285,7 @@ def run(source, files_json, emit, read_line, limit):
     sys.stdin, sys.stdout, sys.stderr = stdin, out, err
     sys.argv = [MAIN]
     sys.modules["__main__"] = main
+    _current = (channel, out)
     failure = None
     result = None
     try:
@@ -255,27 +304,40 @@ def run(source, files_json, emit, read_line, limit):
                     result = ("SystemExit", str(code))
             elif isinstance(failure, KeyboardInterrupt):
                 out.flush()
-                emit("note", NOTE_STOPPED)
+                channel.note(notes["stopped"])
                 result = ("KeyboardInterrupt", "")
             elif failure is not None:
                 te = traceback.TracebackException.from_exception(failure)
                 _trim(te, keep, set())
                 result = _summary(te)
                 err.write("".join(te.format()))
+            if result is None or result[0] != "KeyboardInterrupt":
+                try:
+                    show_figures()
+                except OutputLimit:
+                    raise
+                except Exception:
+                    pass
+            err.flush()
+            out.flush()
+            # What the program's objects print as they are cleared at its end still counts.
+            failure = None
+            main.__dict__.clear()
             err.flush()
             out.flush()
         except OutputLimit:
-            emit("note", NOTE_LIMIT)
+            channel.note(notes["limit"])
             if result is None:
                 result = ("OutputLimit", "")
     finally:
         failure = None
+        _current = None
         sys.stdin, sys.stdout, sys.stderr, sys.argv = saved[:4]
         if saved[4] is not None:
             sys.modules["__main__"] = saved[4]
         for name in set(sys.modules) - known:
             path = getattr(sys.modules[name], "__file__", None) or ""
-            if path.startswith(WORK_DIR + "/") or not os.path.isabs(path):
+            if path.startswith(WORK_DIR + "/") or (path and not os.path.isabs(path)):
                 del sys.modules[name]
         linecache.cache.pop(MAIN, None)
         main.__dict__.clear()
@@ -285,10 +347,7 @@ def run(source, files_json, emit, read_line, limit):
     return json.dumps(result)
 `;
 
-const helperSource = () =>
-  HELPER.replace("@WORK_DIR@", WORK_DIR)
-    .replace("@NOTE_LIMIT@", JSON.stringify(NOTES.outputLimit(OUTPUT_LIMIT)).slice(1, -1))
-    .replace("@NOTE_STOPPED@", JSON.stringify(NOTES.stopped).slice(1, -1));
+const helperSource = () => HELPER.replace("@WORK_DIR@", WORK_DIR);
 
 type PyFunction = ((...args: unknown[]) => unknown) & {
   callPromising(...args: unknown[]): Promise<unknown>;
@@ -316,6 +375,9 @@ export class PythonSession {
   private readonly compileFn: PyFunction;
   private readonly importsFn: PyFunction;
 
+  /** The hooks of the run in progress; output written below Python's streams goes there too. */
+  private current: RunHooks | null = null;
+
   constructor(readonly pyodide: PyodideAPI) {
     const helper = pyodide.runPython(
       `import types, sys\n_m = types.ModuleType("_codewisp_runner")\nexec(__source, _m.__dict__)\nsys.modules["_codewisp_runner"] = _m\n_m`,
@@ -325,6 +387,18 @@ export class PythonSession {
     this.compileFn = helper.compile_error;
     this.importsFn = helper.top_imports;
     pyodide.FS.mkdirTree(WORK_DIR);
+    for (const [stream, set] of [
+      ["out", pyodide.setStdout],
+      ["err", pyodide.setStderr],
+    ] as const) {
+      const decoder = new TextDecoder();
+      set({
+        write: (bytes: Uint8Array) => {
+          this.current?.write(stream, decoder.decode(bytes, { stream: true }));
+          return bytes.length;
+        },
+      });
+    }
   }
 
   /** The last line of the source's error report, or null when it is valid Python. */
@@ -341,22 +415,30 @@ export class PythonSession {
   }
 
   /** The runner's packages that the source imports and that are not loaded yet. */
-  missingPackages(source: string): string[] {
-    return packagesForImports(this.imports(source), this.pyodide.lockfile).filter(
+  missingPackages(source: string, offered: readonly string[] = PACKAGES): string[] {
+    return packagesForImports(this.imports(source), this.pyodide.lockfile, offered).filter(
       (name) => !(name in this.pyodide.loadedPackages),
     );
   }
 
   /** Runs one program; resolves with its error (as its last report line shows it) or null. */
   async run(source: string, hooks: RunHooks, options: RunOptions = {}): Promise<ProgramError | null> {
+    const limit = options.limit ?? OUTPUT_LIMIT;
     const args = [
       source,
       JSON.stringify(options.files ?? {}),
       (stream: Stream, text: string) => hooks.write(stream, text),
       () => hooks.readLine() ?? null,
-      options.limit ?? OUTPUT_LIMIT,
+      limit,
+      JSON.stringify({ limit: NOTES.outputLimit(limit), stopped: NOTES.stopped }),
     ];
-    const raw = (options.promising ? await this.runFn.callPromising(...args) : this.runFn(...args)) as string;
+    this.current = hooks;
+    let raw: string;
+    try {
+      raw = (options.promising ? await this.runFn.callPromising(...args) : this.runFn(...args)) as string;
+    } finally {
+      this.current = null;
+    }
     const result = JSON.parse(raw) as [string, string] | null;
     return result && { type: result[0], message: result[1] };
   }

@@ -28,6 +28,7 @@ export const WORK_DIR = "/home/pyodide";
 export const PYTHON_ENV: Record<string, string> = {
   PYTHONHASHSEED: "0",
   HOME: WORK_DIR,
-  MPLBACKEND: "Agg",
+  // The runner's own Agg backend: plt.show() and figures left open become images.
+  MPLBACKEND: "module://_codewisp_backend",
   MPLCONFIGDIR: "/tmp/matplotlib",
 };

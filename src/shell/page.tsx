@@ -65,6 +65,8 @@ export function renderPage(key: string, content: ComponentChildren, options: Pag
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>{page.title}</title>
         <link rel="stylesheet" href={STYLESHEET} />
+        {/* No icon file: this keeps the view from asking for one. */}
+        <link rel="icon" href="data:," />
         {options.head}
       </head>
       <body>

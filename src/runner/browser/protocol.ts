@@ -1,0 +1,39 @@
+// The messages between the runner page and its Python worker.
+import type { ProgramError, Stream } from "../python-session";
+
+/** How a program's `input()` is answered on this device. */
+export type InputMode = "jspi" | "atomics" | "none";
+
+/** Layout of the shared buffer that carries one typed line when the worker blocks on Atomics. */
+export const LINE = {
+  /** Int32 slot: 0 while the worker waits, 1 once a line (or the end of input) is in place. */
+  state: 0,
+  /** Int32 slot: the line's length in bytes, or -1 for the end of input. */
+  length: 1,
+  /** Byte offset of the line's UTF-8 text. */
+  text: 8,
+  /** Bytes of the whole buffer. */
+  size: 8 + 64 * 1024,
+} as const;
+
+export type ToWorker =
+  | {
+      type: "init";
+      packages: string[];
+      /** SIGINT is written to slot 0 to interrupt the running program (cross-origin isolated pages only). */
+      interrupt?: SharedArrayBuffer;
+      /** Carries typed lines when input is read with Atomics.wait. */
+      line?: SharedArrayBuffer;
+    }
+  | { type: "run"; id: number; source: string }
+  | { type: "input"; id: number; line: string | null }
+  /** End the run `id` if it is waiting for input (a busy run cannot read messages). */
+  | { type: "stop"; id: number };
+
+export type FromWorker =
+  | { type: "ready"; input: InputMode; ms: number }
+  | { type: "output"; id: number; parts: [Stream, string][] }
+  | { type: "input-request"; id: number }
+  | { type: "done"; id: number; error: ProgramError | null }
+  /** The interpreter can no longer be trusted (out of memory, a fatal error): start a new one. */
+  | { type: "fatal"; message: string };

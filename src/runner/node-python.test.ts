@@ -1,0 +1,172 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { compileInNode, nodeSession, runInNode } from "./node-python";
+import { NOTES, packagesForImports } from "./python-session";
+
+const lock = JSON.parse(readFileSync("node_modules/pyodide/pyodide-lock.json", "utf8"));
+
+describe("a program run under Node", () => {
+  it.each([
+    {
+      what: "shows each prompt before the typed answer, and stderr in its place",
+      source: 'import sys\nprint("Bus stop?")\nstop = input("> ")\nprint("to", stop, file=sys.stderr)\nn = input()\nprint(int(n) * 2)\n',
+      input: ["Elm Street", "21"],
+      output: "Bus stop?\n> Elm Street\nto Elm Street\n21\n42\n",
+    },
+    {
+      what: "reads end of input past the last given line, as a terminal does",
+      source: 'a = input("first: ")\nb = input("second: ")\n',
+      input: ["rye"],
+      output:
+        'first: rye\nsecond: Traceback (most recent call last):\n  File "main.py", line 2, in <module>\n    b = input("second: ")\nEOFError: EOF when reading a line\n',
+    },
+    {
+      what: "prints a set in the order of hash seed 0",
+      source: 'print(hash("bakery"), {"rye", "spelt", "oat", "barley", "wheat"})\n',
+      output: "854620163 {'oat', 'wheat', 'barley', 'spelt', 'rye'}\n",
+    },
+    {
+      what: "keeps a partial line until the end, after the traceback, like a terminal",
+      source: 'print("loaves", end="")\nprint(cakes)\n',
+      output:
+        "Traceback (most recent call last):\n  File \"main.py\", line 2, in <module>\n    print(cakes)\n          ^^^^^\nNameError: name 'cakes' is not defined\nloaves",
+    },
+    {
+      what: "prints what objects say as the program's names are cleared at its end",
+      source: 'class Tray:\n    def __del__(self):\n        print("tray washed")\n\nt = Tray()\nprint("done")\n',
+      output: "done\ntray washed\n",
+    },
+  ])("$what", async ({ source, input, output }) => {
+    expect((await runInNode(source, { input })).output).toBe(output);
+  });
+
+  it("gives every run a fresh __main__", async () => {
+    const first = await runInNode('oven = "hot"\nprint(__name__)\n');
+    expect(first).toEqual({ output: "__main__\n", error: null });
+    const second = await runInNode(
+      'if __name__ == "__main__":\n    print("main")\nprint("oven" in globals())\n',
+    );
+    expect(second.output).toBe("main\nFalse\n");
+  });
+
+  describe("errors", () => {
+    it("shows only the program's own frames, with their lines", async () => {
+      const source = [
+        "import json",
+        "",
+        "def read_order(text):",
+        "    return json.loads(text)",
+        "",
+        "def total(text):",
+        "    return read_order(text)['loaves']",
+        "",
+        'total("{loaves: 3}")',
+        "",
+      ].join("\n");
+      const run = await runInNode(source);
+      expect(run.output).toBe(
+        [
+          "Traceback (most recent call last):",
+          '  File "main.py", line 9, in <module>',
+          '    total("{loaves: 3}")',
+          "    ~~~~~^^^^^^^^^^^^^^^",
+          '  File "main.py", line 7, in total',
+          "    return read_order(text)['loaves']",
+          "           ~~~~~~~~~~^^^^^^",
+          '  File "main.py", line 4, in read_order',
+          "    return json.loads(text)",
+          "           ~~~~~~~~~~^^^^^^",
+          "json.decoder.JSONDecodeError: Expecting property name enclosed in double quotes: line 1 column 2 (char 1)",
+          "",
+        ].join("\n"),
+      );
+      expect(run.output).not.toMatch(/\/lib\/|<exec>|<string>|_codewisp/);
+      expect(run.error).toEqual({
+        type: "json.decoder.JSONDecodeError",
+        message: "Expecting property name enclosed in double quotes: line 1 column 2 (char 1)",
+      });
+    });
+
+    it.each([
+      {
+        source: 'print("open"\n',
+        output: "  File \"main.py\", line 1\n    print(\"open\"\n         ^\nSyntaxError: '(' was never closed\n",
+        error: { type: "SyntaxError", message: "'(' was never closed" },
+      },
+      {
+        source: "if 3 > 2:\nprint('yes')\n",
+        output:
+          "  File \"main.py\", line 2\n    print('yes')\n    ^^^^^\nIndentationError: expected an indented block after 'if' statement on line 1\n",
+        error: {
+          type: "IndentationError",
+          message: "expected an indented block after 'if' statement on line 1",
+        },
+      },
+      {
+        source: "class LateBus(Exception):\n    pass\n\nraise LateBus('the 7:15 is late')\n",
+        output:
+          "Traceback (most recent call last):\n  File \"main.py\", line 4, in <module>\n    raise LateBus('the 7:15 is late')\nLateBus: the 7:15 is late\n",
+        error: { type: "LateBus", message: "the 7:15 is late" },
+      },
+    ])("reports $error.type as Python prints it", async ({ source, output, error }) => {
+      expect(await runInNode(source)).toEqual({ output, error });
+    });
+
+    it.each([
+      { source: "print('ok')\n", error: null },
+      { source: "", error: null },
+      { source: "while True\n    pass\n", error: "SyntaxError: expected ':'" },
+      { source: "def f():\nreturn 1\n", error: "IndentationError: expected an indented block after function definition on line 1" },
+    ])("compiles $source", async ({ source, error }) => {
+      expect(await compileInNode(source)).toBe(error);
+    });
+  });
+
+  it("gives a run its files and takes them away afterwards", async () => {
+    const files = { "prices.py": "BREAD = 3\n", "orders/today.txt": "2 rye\n" };
+    const first = await runInNode(
+      'import prices\nprint(prices.BREAD)\nprint(open("orders/today.txt").read(), end="")\nopen("left.txt", "w").write("x")\n',
+      { files },
+    );
+    expect(first).toEqual({ output: "3\n2 rye\n", error: null });
+
+    const changed = await runInNode("import prices\nprint(prices.BREAD)\n", {
+      files: { "prices.py": "BREAD = 4\n" },
+    });
+    expect(changed.output).toBe("4\n");
+
+    const after = await runInNode("import os, sys\nprint(os.listdir(), 'prices' in sys.modules)\n");
+    expect(after.output).toBe("[] False\n");
+  });
+
+  it("stops a program whose output passes the cap, with a note on its own line", async () => {
+    const run = await runInNode('while True:\n    print("tick", end=" ")\n', { limit: 1000 });
+    expect(run.output).toBe("tick ".repeat(200) + "\n" + NOTES.outputLimit(1000));
+    expect(run.error?.type).toBe("OutputLimit");
+    expect((await runInNode("print('next')\n")).output).toBe("next\n");
+  });
+});
+
+describe("the packages a program needs", () => {
+  it.each([
+    { source: "import numpy as np\nprint(np.arange(3))\n", packages: ["numpy"] },
+    { source: "from matplotlib import pyplot as plt\nimport pandas.io\n", packages: ["matplotlib", "pandas"] },
+    { source: "def f():\n    import sympy\n", packages: ["sympy"] },
+    { source: "import math, random\nprint(math.pi)\n", packages: [] },
+    { source: "import numpy as (\n", packages: [] },
+  ])("are read from its imports: $packages", async ({ source, packages }) => {
+    expect((await nodeSession()).missingPackages(source)).toEqual(packages);
+  });
+
+
+  it.each([
+    { imports: ["numpy"], packages: ["numpy"] },
+    { imports: ["matplotlib", "mpl_toolkits"], packages: ["matplotlib"] },
+    { imports: ["pylab"], packages: ["matplotlib"] },
+    { imports: ["sympy", "pandas", "numpy"], packages: ["numpy", "pandas", "sympy"] },
+    { imports: ["math", "json", "random"], packages: [] },
+    { imports: ["dateutil", "scipy"], packages: [] },
+  ])("$imports need $packages", ({ imports, packages }) => {
+    expect(packagesForImports(imports, lock)).toEqual(packages);
+  });
+});
