@@ -9,4 +9,9 @@ export default tseslint.config(
     languageOptions: { globals: { console: "readonly", process: "readonly" } },
     rules: { "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_" }] },
   },
+  {
+    // Browser tests read what the page must have; a missing element fails the test anyway.
+    files: ["tests/**", "**/*.test.ts"],
+    rules: { "@typescript-eslint/no-non-null-assertion": "off" },
+  },
 );

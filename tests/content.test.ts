@@ -13,12 +13,16 @@ import { topics } from "../src/shell/catalogue";
 const lessons = loadLessons();
 const exercises = loadExercises();
 const off = (figures: { figure: string; actual: number; expected: number }[]) =>
-  figures.filter((f) => f.actual !== f.expected).map((f) => `${f.figure}: ${f.actual}, wanted ${f.expected}`);
+  figures
+    .filter((f) => f.actual !== f.expected)
+    .map((f) => `${f.figure}: ${f.actual}, wanted ${f.expected}`);
 
 describe("lessons", () => {
   it("print what their Output panels show, with under 10% of the examples exempt", async () => {
     const report = await checkExamples(lessons.flatMap(collectExamples));
-    console.log(`lesson examples: ${report.checked} checked, ${report.checked - report.failures.length} passed, ${report.exempt} exempt`);
+    console.log(
+      `lesson examples: ${report.checked} checked, ${report.checked - report.failures.length} passed, ${report.exempt} exempt`,
+    );
     expect(report.failures).toEqual([]);
     expect(report.exempt / (report.checked + report.exempt)).toBeLessThan(0.1);
   });
@@ -28,18 +32,46 @@ describe("lessons", () => {
   });
 
   it("frame the first exercise of every topic, one lesson per topic in topic order", () => {
-    const frames = lessons.flatMap((l) => l.blocks.flatMap((b) => (b.kind === "frame" ? [b.page] : [])));
+    const frames = lessons.flatMap((l) =>
+      l.blocks.flatMap((b) => (b.kind === "frame" ? [b.page] : [])),
+    );
     expect(frames).toEqual(topics.map((t) => `e_${t.key}1`));
-    const framed = lessons.filter((l) => l.blocks.some((b) => b.kind === "frame")).map((l) => l.key);
+    const framed = lessons
+      .filter((l) => l.blocks.some((b) => b.kind === "frame"))
+      .map((l) => l.key);
     expect(framed).toEqual(
-      ["01", "02", "08", "09", "10", "19", "20", "21", "33", "41", "49", "59", "60", "61", "62", "63", "64", "66", "67", "70"].map((n) => `m_${n}`),
+      [
+        "01",
+        "02",
+        "08",
+        "09",
+        "10",
+        "19",
+        "20",
+        "21",
+        "33",
+        "41",
+        "49",
+        "59",
+        "60",
+        "61",
+        "62",
+        "63",
+        "64",
+        "66",
+        "67",
+        "70",
+      ].map((n) => `m_${n}`),
     );
   });
 
   it("make the six exercise lessons nothing but an invitation to the exercise", () => {
     for (const key of ["m_08", "m_19", "m_33", "m_41", "m_49", "m_59"]) {
       const kinds = lessons.find((l) => l.key === key)?.blocks.map((b) => b.kind);
-      const form = key === "m_41" ? ["title", "paragraph", "paragraph", "paragraph", "frame"] : ["title", "section", "paragraph", "paragraph", "paragraph", "frame"];
+      const form =
+        key === "m_41"
+          ? ["title", "paragraph", "paragraph", "paragraph", "frame"]
+          : ["title", "section", "paragraph", "paragraph", "paragraph", "frame"];
       expect(kinds, key).toEqual(form);
     }
   });
@@ -49,7 +81,8 @@ describe("exercises", () => {
   it("are valid Python, accept their reference answer, refuse empty blanks and reveal in an allowed form", async () => {
     const problems: string[] = [];
     for (const exercise of exercises) {
-      for (const problem of await exerciseProblems(exercise)) problems.push(`${exercise.file}: ${problem}`);
+      for (const problem of await exerciseProblems(exercise))
+        problems.push(`${exercise.file}: ${problem}`);
     }
     expect(problems).toEqual([]);
   });

@@ -56,13 +56,21 @@ test("a blank takes no more characters than its width", async ({ page }) => {
   await expect(blank).toHaveValue("x".repeat(width));
 });
 
-test("the exercise index lists 20 topics and 95 exercises on alternating sides", async ({ page }) => {
+test("the exercise index lists 20 topics and 95 exercises on alternating sides", async ({
+  page,
+}) => {
   await page.goto("exercise.html");
   await expect(page.locator("h1")).toHaveText("Exercises");
   await expect(page.locator("#myMenu > li")).toHaveCount(115);
   await expect(page.locator("#myMenu .menu-header")).toHaveCount(20);
-  const headerColour = await page.locator(".menu-header").first().evaluate((e) => getComputedStyle(e).backgroundColor);
-  const linkColour = await page.locator(".menu-link").first().evaluate((e) => getComputedStyle(e).backgroundColor);
+  const headerColour = await page
+    .locator(".menu-header")
+    .first()
+    .evaluate((e) => getComputedStyle(e).backgroundColor);
+  const linkColour = await page
+    .locator(".menu-link")
+    .first()
+    .evaluate((e) => getComputedStyle(e).backgroundColor);
   expect(headerColour).not.toBe(linkColour);
   await page.locator(".menu-header").first().click();
   await expect(page).toHaveURL(/exercise\.html$/);

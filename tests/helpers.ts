@@ -6,7 +6,9 @@ export async function scrollTo(page: Page, y: number): Promise<void> {
   await page.evaluate(
     (top) =>
       new Promise<void>((done) => {
-        window.addEventListener("scroll", () => requestAnimationFrame(() => done()), { once: true });
+        window.addEventListener("scroll", () => requestAnimationFrame(() => done()), {
+          once: true,
+        });
         document.documentElement.scrollTop = top;
       }),
     y,

@@ -11,7 +11,7 @@ test.describe("paging through the lessons", () => {
   for (const [key, control] of [
     ["m_00", "Previous lesson"],
     ["m_78", "Next lesson"],
-  ]) {
+  ] as const) {
     test(`${control} on ${key} shows it afresh in place of the current step`, async ({ page }) => {
       await open(page, key);
       const before = await historyLength(page);
@@ -62,29 +62,42 @@ test.describe("the lesson reader", () => {
     await expect(page).toHaveURL(/index\.html$/);
   });
 
-  test("shows a blank code line as a full row and wraps a long line inside its own box", async ({ page }) => {
+  test("shows a blank code line as a full row and wraps a long line inside its own box", async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 320, height: 700 });
     for (let n = 0; n < 79; n++) {
       const key = `m_${String(n).padStart(2, "0")}`;
       await page.goto(`${key}.html`);
-      const rows = await page.locator(".line.m_cml").evaluateAll((lines) =>
-        lines.map((l) => ({ text: l.textContent ?? "", height: l.getBoundingClientRect().height, width: l.scrollWidth, box: l.clientWidth })),
-      );
+      const rows = await page
+        .locator(".line.m_cml")
+        .evaluateAll((lines) =>
+          lines.map((l) => ({
+            text: l.textContent ?? "",
+            height: l.getBoundingClientRect().height,
+            width: l.scrollWidth,
+            box: l.clientWidth,
+          })),
+        );
       if (rows.length === 0) continue;
       const single = Math.min(...rows.filter((r) => r.text !== "").map((r) => r.height));
       for (const row of rows) {
         expect(row.width, `${key}: "${row.text}" overflows its box`).toBeLessThanOrEqual(row.box);
-        if (row.text === "") expect(row.height, `${key}: a blank line is a full row`).toBeCloseTo(single, 0);
+        if (row.text === "")
+          expect(row.height, `${key}: a blank line is a full row`).toBeCloseTo(single, 0);
       }
     }
   });
 
   test("a panel is one unbroken box", async ({ page }) => {
     await page.goto("m_22.html");
-    const gaps = await page.locator(".panel").first().evaluate((panel) => {
-      const rows = Array.from(panel.children).map((r) => r.getBoundingClientRect());
-      return rows.slice(1).map((r, i) => r.top - rows[i]!.bottom);
-    });
+    const gaps = await page
+      .locator(".panel")
+      .first()
+      .evaluate((panel) => {
+        const rows = Array.from(panel.children).map((r) => r.getBoundingClientRect());
+        return rows.slice(1).map((r, i) => r.top - rows[i]!.bottom);
+      });
     for (const gap of gaps) expect(Math.abs(gap)).toBeLessThan(0.5);
   });
 
@@ -96,12 +109,16 @@ test.describe("the lesson reader", () => {
     await expect(page.locator("#myBtn")).toBeHidden();
   });
 
-  test("shows the last block above the bottom bar's controls when scrolled to the end", async ({ page }) => {
+  test("shows the last block above the bottom bar's controls when scrolled to the end", async ({
+    page,
+  }) => {
     for (const key of ["m_00", "m_21", "m_33", "m_78"]) {
       await page.goto(`${key}.html`);
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
       const { last, bar } = await page.evaluate(() => ({
-        last: document.querySelector("main")!.lastElementChild!.previousElementSibling!.getBoundingClientRect().bottom,
+        last: document
+          .querySelector("main")!
+          .lastElementChild!.previousElementSibling!.getBoundingClientRect().bottom,
         bar: document.querySelector(".navbar a")!.getBoundingClientRect().top,
       }));
       expect(last, key).toBeLessThanOrEqual(bar);
@@ -110,7 +127,9 @@ test.describe("the lesson reader", () => {
 });
 
 test.describe("the lesson index", () => {
-  test("lists the 79 lessons, alternating sides from the left, and opens the one tapped", async ({ page }) => {
+  test("lists the 79 lessons, alternating sides from the left, and opens the one tapped", async ({
+    page,
+  }) => {
     await page.goto("lesson.html");
     await expect(page.locator("h1")).toHaveText("Lessons");
     await expect(page.locator("#myMenu > li")).toHaveCount(79);

@@ -20,7 +20,9 @@ test.describe("the scroll-to-top button", () => {
     expect(await page.evaluate(() => document.documentElement.scrollTop)).toBe(0);
   });
 
-  test("floats 60 px above the bottom and 10 px from the right, in front of the bars", async ({ page }) => {
+  test("floats 60 px above the bottom and 10 px from the right, in front of the bars", async ({
+    page,
+  }) => {
     await page.goto("m_12.html");
     await scrollTo(page, 300);
     const box = await page.locator("#myBtn").boundingBox();
@@ -41,7 +43,9 @@ test.describe("the scroll-to-top button", () => {
     }
   });
 
-  test("never appears on a long exercise page, which ignores its scroll events", async ({ page }) => {
+  test("never appears on a long exercise page, which ignores its scroll events", async ({
+    page,
+  }) => {
     const problems = watchProblems(page);
     await page.setViewportSize({ width: 412, height: 200 });
     await page.goto("e_ifelse1.html");
@@ -52,7 +56,9 @@ test.describe("the scroll-to-top button", () => {
 });
 
 test.describe("the home screen", () => {
-  test("opens with its heading and four cards, logs the ready line once, and breaks no rule", async ({ page }) => {
+  test("opens with its heading and four cards, logs the ready line once, and breaks no rule", async ({
+    page,
+  }) => {
     const problems = watchProblems(page);
     const lines: string[] = [];
     page.on("console", (m) => {
@@ -60,7 +66,12 @@ test.describe("the home screen", () => {
     });
     await page.goto("index.html");
     await expect(page.locator("h1")).toHaveText("Codewisp");
-    await expect(page.locator(".timeline .content h2")).toHaveText(["📕 LESSONS", "📗 EXERCISES", "📘 ONLINE CODE", "📙 ABOUT"]);
+    await expect(page.locator(".timeline .content h2")).toHaveText([
+      "📕 LESSONS",
+      "📗 EXERCISES",
+      "📘 ONLINE CODE",
+      "📙 ABOUT",
+    ]);
     await expect.poll(() => lines).toEqual(["Running cordova-browser@7.0.0"]);
     await page.waitForTimeout(300);
     expect(lines).toEqual(["Running cordova-browser@7.0.0"]);
@@ -70,16 +81,24 @@ test.describe("the home screen", () => {
   test("loads the advertising script before every other script", async ({ page }) => {
     await page.goto("index.html");
     // The page's own script elements, in document order (the bridge adds its own later).
-    const scripts = await page.locator("body > script[src^='js/']").evaluateAll((s) => s.map((e) => e.getAttribute("src")));
+    const scripts = await page
+      .locator("body > script[src^='js/']")
+      .evaluateAll((s) => s.map((e) => e.getAttribute("src")));
     expect(scripts).toEqual(["js/ads.js", "js/bridge.js", "js/shared.js"]);
     await page.goto("m_00.html");
-    const lesson = await page.locator("script[src]").evaluateAll((s) => s.map((e) => e.getAttribute("src")));
+    const lesson = await page
+      .locator("script[src]")
+      .evaluateAll((s) => s.map((e) => e.getAttribute("src")));
     expect(lesson).not.toContain("js/ads.js");
   });
 
-  test("stands its cards in a zigzag above 600 px and in one column at 600 px", async ({ page }) => {
+  test("stands its cards in a zigzag above 600 px and in one column at 600 px", async ({
+    page,
+  }) => {
     const lefts = async () =>
-      page.locator(".timeline > li").evaluateAll((cards) => cards.map((c) => Math.round(c.getBoundingClientRect().left)));
+      page
+        .locator(".timeline > li")
+        .evaluateAll((cards) => cards.map((c) => Math.round(c.getBoundingClientRect().left)));
     await page.setViewportSize({ width: 601, height: 800 });
     await page.goto("index.html");
     const [a, b, c, d] = await lefts();
@@ -101,7 +120,9 @@ test.describe("the home screen", () => {
 });
 
 test.describe("navigation", () => {
-  test("home then back returns to the screen where home was tapped, each link adding a step", async ({ page }) => {
+  test("home then back returns to the screen where home was tapped, each link adding a step", async ({
+    page,
+  }) => {
     await page.goto("index.html");
     const start = await historyLength(page);
     await page.locator("a[href='lesson.html']").click();

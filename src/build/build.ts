@@ -67,7 +67,11 @@ if (isMain(import.meta.url)) {
   const options = { content: option("--content"), out: option("--out") ?? WWW };
   const started = performance.now();
   build(options)
-    .then(() => console.log(`built ${pages.length} pages into ${options.out}/ in ${Math.round(performance.now() - started)} ms`))
+    .then(() =>
+      console.log(
+        `built ${pages.length} pages into ${options.out}/ in ${Math.round(performance.now() - started)} ms`,
+      ),
+    )
     .catch((error: unknown) => {
       console.error(error instanceof Error ? error.message : error);
       process.exitCode = 1;

@@ -22,7 +22,9 @@ export function printFigures(title: string, figures: readonly Figure[], toleranc
   for (const f of figures) {
     const ok = withinTolerance(f, tolerance);
     if (!ok) off++;
-    console.log(`  ${f.figure.padEnd(width)}  ${String(f.actual).padStart(5)}  ${String(f.expected).padStart(5)}${ok ? "" : "  <- off"}`);
+    console.log(
+      `  ${f.figure.padEnd(width)}  ${String(f.actual).padStart(5)}  ${String(f.expected).padStart(5)}${ok ? "" : "  <- off"}`,
+    );
   }
   return off;
 }

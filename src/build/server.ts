@@ -19,7 +19,12 @@ const types: Record<string, string> = {
 };
 
 const require = createRequire(import.meta.url);
-const BRIDGE = join(require.resolve("cordova-browser/package.json"), "..", "cordova-lib", "cordova.js");
+const BRIDGE = join(
+  require.resolve("cordova-browser/package.json"),
+  "..",
+  "cordova-lib",
+  "cordova.js",
+);
 // The plugin list that `cordova prepare` writes; the app uses no plugins.
 const PLUGIN_LIST = `cordova.define('cordova/plugin_list', function (require, exports, module) {
   module.exports = [];
@@ -34,7 +39,8 @@ export function startServer(root: string, port: number): Promise<Server> {
       response.writeHead(200, { "content-type": types[".js"] ?? "" }).end(PLUGIN_LIST);
       return;
     }
-    const file = path === "/cordova.js" ? BRIDGE : join(base, normalize(path === "/" ? "/index.html" : path));
+    const file =
+      path === "/cordova.js" ? BRIDGE : join(base, normalize(path === "/" ? "/index.html" : path));
     const inside = file === BRIDGE || file.startsWith(base + sep);
     if (!inside || !existsSync(file) || !statSync(file).isFile()) {
       response.writeHead(404, { "content-type": "text/plain" }).end("not found");

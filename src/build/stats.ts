@@ -11,7 +11,9 @@ import { printFigures } from "./figures";
 const exercises = loadWrittenExercises();
 let off = printFigures(`Exercises (${exercises.length} written)`, exerciseFigures(exercises));
 
-const written = lessonLabels.map((_, n) => n).filter((n) => existsSync(`${LESSON_DIR}/${lessonKey(n)}.md`));
+const written = lessonLabels
+  .map((_, n) => n)
+  .filter((n) => existsSync(`${LESSON_DIR}/${lessonKey(n)}.md`));
 const lessons = loadLessons(LESSON_DIR, written);
 const { exact, approximate } = lessonFigures(lessons);
 off += printFigures(`Lessons (${lessons.length} written): exact figures`, exact);

@@ -11,7 +11,12 @@ describe("the acceptance test", () => {
     ["a trailing space", one("print"), ["print "], false],
     ["another case", one("print"), ["Print"], false],
     ["a typographic quote for a straight one", one('"hello"'), ["\u201chello\u201d"], false],
-    ["a whole statement without its inner spaces", one('print("a" + "b")'), ['print("a"+"b")'], false],
+    [
+      "a whole statement without its inner spaces",
+      one('print("a" + "b")'),
+      ['print("a"+"b")'],
+      false,
+    ],
     ["a whole statement with a doubled space", one("x = 5"), ["x  = 5"], false],
     ["a width-5 Boolean blank holding its 4 letters", one("True"), ["True"], true],
     ["the same Boolean with a trailing space", one("True"), ["True "], false],

@@ -23,15 +23,23 @@ export async function exerciseProblems(exercise: Exercise): Promise<string[]> {
   const problems: string[] = [];
   const answers = exercise.blanks.map((b) => b.expected ?? "  ");
   if (!accepts(exercise.blanks, answers)) problems.push("the reference answer is not accepted");
-  if (accepts(exercise.blanks, answers.map(() => ""))) problems.push("empty blanks are accepted");
-  if (!revealForm(exercise)) problems.push(`the reveal text "${exercise.reveal}" has none of the allowed forms`);
+  if (
+    accepts(
+      exercise.blanks,
+      answers.map(() => ""),
+    )
+  )
+    problems.push("empty blanks are accepted");
+  if (!revealForm(exercise))
+    problems.push(`the reveal text "${exercise.reveal}" has none of the allowed forms`);
   const syntax = await compileInNode(completedSource(exercise));
   if (syntax) problems.push(`the completed code is not valid Python: ${syntax}`);
   const printed = printedAnswer(exercise);
   if (printed) {
     const run = await runInNode(printed.snippet);
     const last = run.output.trimEnd().split("\n").at(-1);
-    if (last !== printed.wanted) problems.push(`the snippet prints "${last}", not "${printed.wanted}"`);
+    if (last !== printed.wanted)
+      problems.push(`the snippet prints "${last}", not "${printed.wanted}"`);
   }
   if (exercise.shape === "rewrite") {
     const blankLine = exercise.lines.findIndex((pieces) => pieces.some((p) => p.kind === "blank"));

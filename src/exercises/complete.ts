@@ -8,7 +8,8 @@ export const completedLines = (exercise: Exercise, indent = "  "): string[] =>
     pieces.map((p) => (p.kind === "text" ? p.text : (p.blank.expected ?? indent))).join(""),
   );
 
-export const completedSource = (exercise: Exercise): string => completedLines(exercise).join("\n") + "\n";
+export const completedSource = (exercise: Exercise): string =>
+  completedLines(exercise).join("\n") + "\n";
 
 export type RevealForm = "expected" | "line" | "joined" | "snippet" | "instruction";
 

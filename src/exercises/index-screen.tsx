@@ -19,4 +19,5 @@ export const exerciseEntries = (): MenuEntry[] =>
     ];
   });
 
-export const renderExerciseIndex = (): string => renderMenu("exercise", "Exercises", exerciseEntries());
+export const renderExerciseIndex = (): string =>
+  renderMenu("exercise", "Exercises", exerciseEntries());

@@ -12,7 +12,8 @@ export function loadExercises(dir = EXERCISE_DIR): Exercise[] {
   return topics.flatMap((topic) =>
     Array.from({ length: topic.count }, (_, i) => {
       const file = join(dir, topic.key, `${i + 1}.md`);
-      if (!existsSync(file)) throw new ContentError(file, 1, `exercise e_${topic.key}${i + 1} has no file`);
+      if (!existsSync(file))
+        throw new ContentError(file, 1, `exercise e_${topic.key}${i + 1} has no file`);
       return parseExercise(readFileSync(file, "utf8"), file, topic.key, i + 1);
     }),
   );
@@ -24,6 +25,8 @@ export function loadWrittenExercises(dir = EXERCISE_DIR): Exercise[] {
     Array.from({ length: topic.count }, (_, i) => join(dir, topic.key, `${i + 1}.md`))
       .map((file, i) => ({ file, number: i + 1 }))
       .filter(({ file }) => existsSync(file))
-      .map(({ file, number }) => parseExercise(readFileSync(file, "utf8"), file, topic.key, number)),
+      .map(({ file, number }) =>
+        parseExercise(readFileSync(file, "utf8"), file, topic.key, number),
+      ),
   );
 }

@@ -18,7 +18,8 @@ interface FrontMatter {
 
 function frontMatter(source: string, file: string): FrontMatter {
   const lines = source.split("\n");
-  if (lines[0] !== "---") throw new ContentError(file, 1, "an exercise opens with front matter (---)");
+  if (lines[0] !== "---")
+    throw new ContentError(file, 1, "an exercise opens with front matter (---)");
   const end = lines.indexOf("---", 1);
   if (end < 0) throw new ContentError(file, 1, "front matter is not closed with ---");
   const fields = new Map<string, { value: string; line: number }>();
@@ -50,7 +51,12 @@ export function splitLine(text: string): { pieces: (string | { raw: string })[] 
   return { pieces };
 }
 
-export function parseExercise(source: string, file: string, topic: string, number: number): Exercise {
+export function parseExercise(
+  source: string,
+  file: string,
+  topic: string,
+  number: number,
+): Exercise {
   const fail = (line: number, message: string): never => {
     throw new ContentError(file, line, message);
   };
@@ -78,7 +84,8 @@ export function parseExercise(source: string, file: string, topic: string, numbe
   for (const node of markdown.parse(body).children) {
     const line = node.position?.start.line ?? 1;
     if (node.type === "paragraph" && !code) prompt.push(promptRuns(node.children, line, fail));
-    else if (node.type === "code" && node.lang === "python" && !code) code = { value: node.value, line };
+    else if (node.type === "code" && node.lang === "python" && !code)
+      code = { value: node.value, line };
     else fail(line, "an exercise is one or two prompt paragraphs and then one ```python fence");
   }
   if (prompt.length < 1 || prompt.length > 2) fail(1, "the prompt has one or two paragraphs");
@@ -101,7 +108,17 @@ export function parseExercise(source: string, file: string, topic: string, numbe
   }
   if (blanks.length === 0) fail(codeLine, "the code has no blank ([[expected]])");
   const lines: Piece[][] = [[], ...inner, []];
-  return { key: `e_${topic}${number}`, topic, number, file, prompt, lines, blanks, reveal: reveal.value, shape };
+  return {
+    key: `e_${topic}${number}`,
+    topic,
+    number,
+    file,
+    prompt,
+    lines,
+    blanks,
+    reveal: reveal.value,
+    shape,
+  };
 }
 
 function makeBlank(
@@ -112,7 +129,8 @@ function makeBlank(
   fail: (line: number, message: string) => never,
 ): Blank {
   if (raw === " ") {
-    if (kind !== "indent") fail(line, `blank [[ ]] is an indentation blank: its kind is indent, not ${kind}`);
+    if (kind !== "indent")
+      fail(line, `blank [[ ]] is an indentation blank: its kind is indent, not ${kind}`);
     return { id, expected: null, width: INDENT_WIDTH, kind };
   }
   const sized = /^(.*)\|(\d+)$/.exec(raw);
@@ -124,7 +142,8 @@ function makeBlank(
   if (width < expected.length) fail(line, `blank width ${width} is less than "${expected}"`);
   const blank = { id, expected, width, kind };
   const checked = blankSchema.safeParse(blank);
-  if (!checked.success) fail(line, `blank "${expected}": ${checked.error.issues[0]?.message ?? "invalid"}`);
+  if (!checked.success)
+    fail(line, `blank "${expected}": ${checked.error.issues[0]?.message ?? "invalid"}`);
   return blank;
 }
 
@@ -135,7 +154,9 @@ function promptRuns(
 ): PromptRun[] {
   const runs = children.map((node): PromptRun => {
     const only = (kids: PhrasingContent[]) =>
-      kids.length === 1 && kids[0]?.type === "text" ? kids[0].value : fail(line, "marks do not nest");
+      kids.length === 1 && kids[0]?.type === "text"
+        ? kids[0].value
+        : fail(line, "marks do not nest");
     switch (node.type) {
       case "text":
         return { kind: "text", text: node.value.replace(/\s+/g, " ") };

@@ -7,7 +7,10 @@ import { renderExercise } from "./screen";
 const FIXTURE = "tests/fixtures/exercises/loop.md";
 const exercise = parseExercise(readFileSync(FIXTURE, "utf8"), FIXTURE, "for_loops", 1);
 // The catalogue knows e_for_loops1, so the fixture renders with its real chrome.
-const body = (/<body>([\s\S]*)<\/body>/.exec(renderExercise(exercise))?.[1] ?? "").replace(/<script[^>]*><\/script>/g, "");
+const body = (/<body>([\s\S]*)<\/body>/.exec(renderExercise(exercise))?.[1] ?? "").replace(
+  /<script[^>]*><\/script>/g,
+  "",
+);
 
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
 const blanks = () => Array.from(document.querySelectorAll<HTMLInputElement>(".input_quest"));
@@ -64,7 +67,11 @@ describe("the exercise screen", () => {
     type(...right);
     tap("btn_submit");
     tap("btn_show");
-    expect(state()).toEqual({ verdict: ">", reveal: "Put a space in front of print", visible: ["btn_hide"] });
+    expect(state()).toEqual({
+      verdict: ">",
+      reveal: "Put a space in front of print",
+      visible: ["btn_hide"],
+    });
     expect(blanks().map((b) => b.value)).toEqual(right);
     tap("btn_hide");
     expect(state()).toEqual(opening);

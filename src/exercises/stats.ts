@@ -23,7 +23,13 @@ const marks = (e: Exercise, kind: string) =>
   e.prompt.flat().filter((run) => run.kind === kind).length;
 
 const innerEmpty = (e: Exercise) =>
-  e.lines.slice(1, -1).filter((pieces) => pieces.map((p) => (p.kind === "text" ? p.text : "x")).join("").trim() === "").length;
+  e.lines.slice(1, -1).filter(
+    (pieces) =>
+      pieces
+        .map((p) => (p.kind === "text" ? p.text : "x"))
+        .join("")
+        .trim() === "",
+  ).length;
 
 export function exerciseFigures(exercises: readonly Exercise[]): Figure[] {
   const blanks = exercises.flatMap(blanksOf);
@@ -41,12 +47,20 @@ export function exerciseFigures(exercises: readonly Exercise[]): Figure[] {
     const above = e.lines[at - 1] ?? [];
     return above.length > 0 && above.some((p) => p.kind === "text" && p.text.trim() !== "");
   });
-  const f = (figure: string, actual: number, expected: number): Figure => ({ figure, actual, expected });
+  const f = (figure: string, actual: number, expected: number): Figure => ({
+    figure,
+    actual,
+    expected,
+  });
   return [
     f("exercises", exercises.length, 95),
     f("blanks", blanks.length, 133),
     ...[1, 2, 3, 4, 7].map((n) =>
-      f(`exercises with ${n} blank${n > 1 ? "s" : ""}`, perExercise.get(n) ?? 0, { 1: 75, 2: 9, 3: 7, 4: 3, 7: 1 }[n] ?? 0),
+      f(
+        `exercises with ${n} blank${n > 1 ? "s" : ""}`,
+        perExercise.get(n) ?? 0,
+        { 1: 75, 2: 9, 3: 7, 4: 3, 7: 1 }[n] ?? 0,
+      ),
     ),
     ...Object.entries({
       keyword: 25,
@@ -62,45 +76,130 @@ export function exerciseFigures(exercises: readonly Exercise[]): Figure[] {
       indent: 2,
     }).map(([kind, n]) => f(`blanks of kind ${kind}`, kinds.get(kind) ?? 0, n)),
     f("different keywords", keywords.size, 16),
-    f("blanks alone on their line", exercises.reduce((s, e) => s + aloneBlanks(e), 0), 33),
+    f(
+      "blanks alone on their line",
+      exercises.reduce((s, e) => s + aloneBlanks(e), 0),
+      33,
+    ),
     f("blanks inline", blanks.length - exercises.reduce((s, e) => s + aloneBlanks(e), 0), 100),
-    ...[1, 2, 3, 4].map((n) => f(`lines holding ${n} blank(s)`, lineCounts.get(n) ?? 0, [82, 8, 9, 2][n - 1] ?? 0)),
-    f("exercises with blanks over 2-3 lines", countIf(exercises, (e) => blankLines(e).length > 1), 5),
+    ...[1, 2, 3, 4].map((n) =>
+      f(`lines holding ${n} blank(s)`, lineCounts.get(n) ?? 0, [82, 8, 9, 2][n - 1] ?? 0),
+    ),
+    f(
+      "exercises with blanks over 2-3 lines",
+      countIf(exercises, (e) => blankLines(e).length > 1),
+      5,
+    ),
     f("missing-code exercises", shapes.get("missing") ?? 0, 81),
     f("answer line below a snippet: Boolean value", shapes.get("boolean") ?? 0, 5),
     f("answer line below a snippet: type name", shapes.get("type") ?? 0, 7),
     f("answer line below a snippet: one-statement rewrite", shapes.get("rewrite") ?? 0, 2),
     f("answer line directly below its snippet", directlyBelow, 5),
     f("answer line after an empty line", lone.length - directlyBelow, 9),
-    f("booleans blanks of width 5", countIf(exercises.filter((e) => e.topic === "booleans").flatMap(blanksOf), (b) => b.width === 5), 5),
-    f("indentation blanks of width 4", countIf(blanks, (b) => b.expected === null && b.width === 4), 2),
-    f("blanks wider than their text", countIf(blanks, (b) => b.expected !== null && b.width !== b.expected.length), 2),
+    f(
+      "booleans blanks of width 5",
+      countIf(
+        exercises.filter((e) => e.topic === "booleans").flatMap(blanksOf),
+        (b) => b.width === 5,
+      ),
+      5,
+    ),
+    f(
+      "indentation blanks of width 4",
+      countIf(blanks, (b) => b.expected === null && b.width === 4),
+      2,
+    ),
+    f(
+      "blanks wider than their text",
+      countIf(blanks, (b) => b.expected !== null && b.width !== b.expected.length),
+      2,
+    ),
     f("reveal: the expected text", forms.get("expected") ?? 0, 74),
     f("reveal: the completed line", forms.get("line") ?? 0, 10),
     f('reveal: texts joined by " , "', forms.get("joined") ?? 0, 7),
     f('reveal: snippet joined by "; "', forms.get("snippet") ?? 0, 2),
     f("reveal: an instruction", forms.get("instruction") ?? 0, 2),
     f("reveal: none of the forms", forms.get("none") ?? 0, 0),
-    f("prompts of one paragraph", countIf(exercises, (e) => e.prompt.length === 1), 91),
-    f("prompts of two paragraphs", countIf(exercises, (e) => e.prompt.length === 2), 4),
-    f("hl marks", exercises.reduce((s, e) => s + marks(e, "hl"), 0), 37),
-    f("exercises with hl marks", countIf(exercises, (e) => marks(e, "hl") > 0), 18),
-    f("burlywood marks", exercises.reduce((s, e) => s + marks(e, "mark"), 0), 48),
-    f("exercises with burlywood marks", countIf(exercises, (e) => marks(e, "mark") > 0), 30),
-    f("exercises mixing both marks", countIf(exercises, (e) => marks(e, "hl") > 0 && marks(e, "mark") > 0), 0),
-    f("italic runs", exercises.reduce((s, e) => s + marks(e, "italic"), 0), 1),
-    f("bold runs", exercises.reduce((s, e) => s + marks(e, "bold"), 0), 1),
+    f(
+      "prompts of one paragraph",
+      countIf(exercises, (e) => e.prompt.length === 1),
+      91,
+    ),
+    f(
+      "prompts of two paragraphs",
+      countIf(exercises, (e) => e.prompt.length === 2),
+      4,
+    ),
+    f(
+      "hl marks",
+      exercises.reduce((s, e) => s + marks(e, "hl"), 0),
+      37,
+    ),
+    f(
+      "exercises with hl marks",
+      countIf(exercises, (e) => marks(e, "hl") > 0),
+      18,
+    ),
+    f(
+      "burlywood marks",
+      exercises.reduce((s, e) => s + marks(e, "mark"), 0),
+      48,
+    ),
+    f(
+      "exercises with burlywood marks",
+      countIf(exercises, (e) => marks(e, "mark") > 0),
+      30,
+    ),
+    f(
+      "exercises mixing both marks",
+      countIf(exercises, (e) => marks(e, "hl") > 0 && marks(e, "mark") > 0),
+      0,
+    ),
+    f(
+      "italic runs",
+      exercises.reduce((s, e) => s + marks(e, "italic"), 0),
+      1,
+    ),
+    f(
+      "bold runs",
+      exercises.reduce((s, e) => s + marks(e, "bold"), 0),
+      1,
+    ),
     f("shortest code (lines)", Math.min(...codeLengths), 3),
     f("longest code (lines)", Math.max(...codeLengths), 14),
-    f("exercises with empty lines inside", countIf(exercises, (e) => innerEmpty(e) > 0), 10),
-    f("exercises with three empty lines inside", countIf(exercises, (e) => innerEmpty(e) === 3), 1),
-    f("expected texts with spaces", countIf(exact, (t) => t.includes(" ")), 3),
-    f("expected texts with double quotes", countIf(exact, (t) => t.includes('"')), 15),
-    f("expected texts with single quotes", countIf(exact, (t) => t.includes("'")), 0),
+    f(
+      "exercises with empty lines inside",
+      countIf(exercises, (e) => innerEmpty(e) > 0),
+      10,
+    ),
+    f(
+      "exercises with three empty lines inside",
+      countIf(exercises, (e) => innerEmpty(e) === 3),
+      1,
+    ),
+    f(
+      "expected texts with spaces",
+      countIf(exact, (t) => t.includes(" ")),
+      3,
+    ),
+    f(
+      "expected texts with double quotes",
+      countIf(exact, (t) => t.includes('"')),
+      15,
+    ),
+    f(
+      "expected texts with single quotes",
+      countIf(exact, (t) => t.includes("'")),
+      0,
+    ),
     f("longest expected text", Math.max(0, ...exact.map((t) => t.length)), 44),
-    f("exercises where blanks repeat a text", countIf(exercises, (e) => {
-      const texts = e.blanks.flatMap((b) => (b.expected ? [b.expected] : []));
-      return new Set(texts).size < texts.length;
-    }), 5),
+    f(
+      "exercises where blanks repeat a text",
+      countIf(exercises, (e) => {
+        const texts = e.blanks.flatMap((b) => (b.expected ? [b.expected] : []));
+        return new Set(texts).size < texts.length;
+      }),
+      5,
+    ),
   ];
 }

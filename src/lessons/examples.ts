@@ -48,12 +48,15 @@ export function collectExamples(lesson: Lesson): Example[] {
   return examples;
 }
 
-const REPORT_START = /^(Traceback \(most recent call last\):|  File "main\.py")/;
+const REPORT_START = /^(Traceback \(most recent call last\):| {2}File "main\.py")/;
 /** The last line of a report names the error type, module-qualified or not. */
 const ERROR_LINE = /^(?:[\w]+\.)*(\w+)(?::|$)/;
 
 /** Splits printed lines into what the program printed and the error report after it. */
-export function splitReport(lines: readonly string[]): { printed: string[]; errorType: string | null } {
+export function splitReport(lines: readonly string[]): {
+  printed: string[];
+  errorType: string | null;
+} {
   const start = lines.findIndex((l) => REPORT_START.test(l));
   if (start < 0) return { printed: [...lines], errorType: null };
   const last = lines.at(-1) ?? "";

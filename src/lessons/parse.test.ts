@@ -8,7 +8,8 @@ const ctx = {
   isExercise: (key: string) => key === "e_lists1",
 };
 const parse = (source: string): Block[] => parseLesson(source, ctx);
-const fence = (lang: string, body: string, meta = "") => "```" + lang + (meta ? " " + meta : "") + "\n" + body + "\n```";
+const fence = (lang: string, body: string, meta = "") =>
+  "```" + lang + (meta ? " " + meta : "") + "\n" + body + "\n```";
 
 describe("the lesson parser", () => {
   it("reads every block kind", () => {
@@ -30,12 +31,35 @@ describe("the lesson parser", () => {
       ].join("\n\n"),
     );
     expect(blocks.map((b) => b.kind)).toEqual([
-      "title", "section", "sub", "paragraph", "panel", "sub", "panel", "paragraph", "list", "table", "spacer", "notes", "plain", "frame",
+      "title",
+      "section",
+      "sub",
+      "paragraph",
+      "panel",
+      "sub",
+      "panel",
+      "paragraph",
+      "list",
+      "table",
+      "spacer",
+      "notes",
+      "plain",
+      "frame",
     ]);
     expect(blocks[4]).toMatchObject({ tone: "m_cml", check: { input: ["a", "b"] } });
-    expect(blocks[7]).toMatchObject({ tone: "warning", content: [{ kind: "bold", text: "Note" }, { kind: "text", text: ": read " }, { kind: "link", target: "m_22" }, { kind: "text" }] });
+    expect(blocks[7]).toMatchObject({
+      tone: "warning",
+      content: [
+        { kind: "bold", text: "Note" },
+        { kind: "text", text: ": read " },
+        { kind: "link", target: "m_22" },
+        { kind: "text" },
+      ],
+    });
     expect(blocks[9]).toMatchObject({ header: true });
-    expect(blocks[11]).toMatchObject({ lines: [[{ text: "first" }], [{ text: "second " }, { kind: "hl", text: "x" }]] });
+    expect(blocks[11]).toMatchObject({
+      lines: [[{ text: "first" }], [{ text: "second " }, { kind: "hl", text: "x" }]],
+    });
     expect(blocks[12]).toMatchObject({ lines: ["pip install thing", "again"] });
   });
 
@@ -43,13 +67,19 @@ describe("the lesson parser", () => {
     const [, panel] = parse(
       `## T\n\n${fence("python", "if a <b> & c:\n\u00a0\u00a0x = 1    # lined up\n\n  y = 2")}`,
     );
-    expect(panel).toMatchObject({ lines: ["if a <b> & c:", "  x = 1    # lined up", "", "  y = 2"] });
+    expect(panel).toMatchObject({
+      lines: ["if a <b> & c:", "  x = 1    # lined up", "", "  y = 2"],
+    });
   });
 
   it("collapses white space in running text and reads a struck-through highlight", () => {
     const [, p] = parse("## T\n\nOne   two\nthree `~~old = new~~` end");
     expect(p).toMatchObject({
-      content: [{ text: "One two three " }, { kind: "hl", text: "old = new", strike: true }, { text: " end" }],
+      content: [
+        { text: "One two three " },
+        { kind: "hl", text: "old = new", strike: true },
+        { text: " end" },
+      ],
     });
   });
 
@@ -73,11 +103,19 @@ describe("the lesson parser", () => {
     ["nested marks", "## A\n\n**bold *and italic***", /marks do not nest/],
     ["a heading level 1", "# A", /heading level 1/],
     ["a strike-through outside a highlight", "## A\n\n~~gone~~", /inside a highlight/],
-    ["a code panel directly before an output panel", `## A\n\n${fence("python", "x")}\n\n${fence("output", "y")}`, /never directly followed/],
+    [
+      "a code panel directly before an output panel",
+      `## A\n\n${fence("python", "x")}\n\n${fence("output", "y")}`,
+      /never directly followed/,
+    ],
     ["a spacer not before a note", "## A\n\n::spacer\n\nText", /spacer stands only/],
     ["four note lines", "## A\n\n::note[a]\n::note[b]\n::note[c]\n::note[d]", /at most three/],
     ["an unknown fence", "## A\n\n```js\nx\n```", /unknown fence "js"/],
-    ["an unknown fence option", `## A\n\n${fence("python", "x", 'speed="1"')}`, /unknown fence option speed/],
+    [
+      "an unknown fence option",
+      `## A\n\n${fence("python", "x", 'speed="1"')}`,
+      /unknown fence option speed/,
+    ],
     ["a list of one item", "## A\n\n- only", /2 to 9 items/],
     ["a quote", "## A\n\n> quoted", /blockquote is not allowed/],
   ])("rejects %s, naming the file and line", (_, source, message) => {

@@ -17,7 +17,11 @@ export class ContentError extends Error {
 
 const markdown = unified().use(remarkParse).use(remarkGfm).use(remarkDirective);
 
-const fenceTones: Record<string, PanelTone> = { python: "m_cml", output: "output", error: "danger" };
+const fenceTones: Record<string, PanelTone> = {
+  python: "m_cml",
+  output: "output",
+  error: "danger",
+};
 const toneDirectives = new Set(["warning", "info", "danger"]);
 const NBSP = "\u00a0";
 const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
@@ -127,7 +131,10 @@ export function parseLesson(source: string, ctx: ParseContext): Block[] {
       const indent = /^[ \u00a0]*/.exec(raw)?.[0] ?? "";
       const rest = raw.slice(indent.length);
       if (!PRINTABLE_ASCII.test(rest)) {
-        fail(lineOf(node) + 1 + n, "panel lines are printable ASCII (tabs and other characters are not)");
+        fail(
+          lineOf(node) + 1 + n,
+          "panel lines are printable ASCII (tabs and other characters are not)",
+        );
       }
       return indent.replaceAll(NBSP, " ") + rest;
     });
@@ -135,13 +142,16 @@ export function parseLesson(source: string, ctx: ParseContext): Block[] {
 
   function fenceCheck(meta: string | null | undefined, node: Nodes): PanelCheck {
     const check: PanelCheck = {};
-    const rest = (meta ?? "").replace(/(\w+)="((?:[^"\\]|\\.)*)"/g, (_, key: string, raw: string) => {
-      const value = raw.replace(/\\(.)/g, (_m, c: string) => (c === "n" ? "\n" : c));
-      if (key === "input") check.input = value.split("\n");
-      else if (key === "file" || key === "exempt") check[key] = value;
-      else fail(node, `unknown fence option ${key} (use input, file or exempt)`);
-      return "";
-    });
+    const rest = (meta ?? "").replace(
+      /(\w+)="((?:[^"\\]|\\.)*)"/g,
+      (_, key: string, raw: string) => {
+        const value = raw.replace(/\\(.)/g, (_m, c: string) => (c === "n" ? "\n" : c));
+        if (key === "input") check.input = value.split("\n");
+        else if (key === "file" || key === "exempt") check[key] = value;
+        else fail(node, `unknown fence option ${key} (use input, file or exempt)`);
+        return "";
+      },
+    );
     if (rest.trim()) fail(node, `cannot read fence options "${rest.trim()}": write key="value"`);
     return check;
   }
@@ -150,18 +160,23 @@ export function parseLesson(source: string, ctx: ParseContext): Block[] {
     const line = lineOf(node);
     switch (node.type) {
       case "heading": {
-        if (node.depth === 2) return { kind: "title", text: plainText(node.children, node, "a title"), line };
+        if (node.depth === 2)
+          return { kind: "title", text: plainText(node.children, node, "a title"), line };
         if (node.depth === 3) return { kind: "section", content: phrasing(node.children), line };
         if (node.depth === 4) {
           return { kind: "sub", text: plainText(node.children, node, "a sub-heading"), line };
         }
-        return fail(node, `heading level ${node.depth} is not used in lessons (## title, ### section, #### sub-heading)`);
+        return fail(
+          node,
+          `heading level ${node.depth} is not used in lessons (## title, ### section, #### sub-heading)`,
+        );
       }
       case "paragraph":
         return { kind: "paragraph", tone: "none", content: phrasing(node.children), line };
       case "code": {
         const tone = fenceTones[node.lang ?? ""];
-        if (!tone) return fail(node, `unknown fence "${node.lang ?? ""}" (use python, output or error)`);
+        if (!tone)
+          return fail(node, `unknown fence "${node.lang ?? ""}" (use python, output or error)`);
         const check = fenceCheck(node.meta, node);
         if (tone === "output" && Object.keys(check).length > 0) {
           fail(node, "output panels take no options");
@@ -194,7 +209,10 @@ export function parseLesson(source: string, ctx: ParseContext): Block[] {
             return { kind: "frame", page, line };
           }
           default:
-            return fail(node, `unknown block ::${node.name} (use ::note, ::line, ::spacer or ::exercise)`);
+            return fail(
+              node,
+              `unknown block ::${node.name} (use ::note, ::line, ::spacer or ::exercise)`,
+            );
         }
       case "list": {
         if (node.ordered) fail(node, "lists are bullet lists (- item)");
@@ -209,13 +227,16 @@ export function parseLesson(source: string, ctx: ParseContext): Block[] {
         return { kind: "list", items, line };
       }
       case "table": {
-        const rows = node.children.map((row) => row.children.map((cell) => phrasing(cell.children)));
+        const rows = node.children.map((row) =>
+          row.children.map((cell) => phrasing(cell.children)),
+        );
         const first = rows[0] ?? [];
         const header = first.every((cell) => cell.length === 1 && cell[0]?.kind === "bold");
-        const boldElsewhere = rows.slice(header ? 1 : 0).some((row) =>
-          row.some((cell) => cell.some((run) => run.kind === "bold")),
-        );
-        if (boldElsewhere) fail(node, "bold stands in a table only as a header row (every first-row cell bold)");
+        const boldElsewhere = rows
+          .slice(header ? 1 : 0)
+          .some((row) => row.some((cell) => cell.some((run) => run.kind === "bold")));
+        if (boldElsewhere)
+          fail(node, "bold stands in a table only as a header row (every first-row cell bold)");
         return { kind: "table", header, rows, line };
       }
       default:
@@ -247,18 +268,24 @@ export function parseLesson(source: string, ctx: ParseContext): Block[] {
 
 function checkStructure(blocks: Block[], fail: (line: number, message: string) => never): void {
   const first = blocks[0];
-  if (first?.kind !== "title") fail(first?.line ?? 1, "a lesson opens with its title heading (## Title)");
+  if (first?.kind !== "title")
+    fail(first?.line ?? 1, "a lesson opens with its title heading (## Title)");
   blocks.forEach((b, n) => {
     const next = blocks[n + 1];
     if (b.kind === "title" && n > 0) fail(b.line, "a lesson has exactly one title heading");
-    if (b.kind === "frame" && next) fail(b.line, "the exercise frame is the last block of a lesson");
+    if (b.kind === "frame" && next)
+      fail(b.line, "the exercise frame is the last block of a lesson");
     if (b.kind === "spacer" && next?.kind !== "notes") {
       fail(b.line, "a spacer stands only directly before a note panel (::note)");
     }
     if (b.kind === "panel" && next?.kind === "panel") {
-      if (b.tone === next.tone) fail(next.line, "two panels of the same kind in a row: write them as one");
+      if (b.tone === next.tone)
+        fail(next.line, "two panels of the same kind in a row: write them as one");
       if (b.tone === "m_cml" && next.tone === "output") {
-        fail(next.line, "a code panel is never directly followed by an output panel: put #### Output between");
+        fail(
+          next.line,
+          "a code panel is never directly followed by an output panel: put #### Output between",
+        );
       }
     }
     if (b.kind === "panel" && b.check.file && b.tone !== "m_cml") {

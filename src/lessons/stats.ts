@@ -9,7 +9,8 @@ type Where = "paragraph" | "note" | "cell" | "item" | "danger" | "section" | "in
 /** Every inline run of a lesson with the kind of place it stands in. */
 function runsOf(lesson: Lesson): { run: Inline; where: Where }[] {
   const out: { run: Inline; where: Where }[] = [];
-  const add = (content: readonly Inline[], where: Where) => content.forEach((run) => out.push({ run, where }));
+  const add = (content: readonly Inline[], where: Where) =>
+    content.forEach((run) => out.push({ run, where }));
   for (const b of lesson.blocks) {
     if (b.kind === "section") add(b.content, "section");
     if (b.kind === "paragraph") {
@@ -19,7 +20,9 @@ function runsOf(lesson: Lesson): { run: Inline; where: Where }[] {
     if (b.kind === "notes") b.lines.forEach((line) => add(line, "note"));
     if (b.kind === "list") b.items.forEach((item) => add(item, "item"));
     if (b.kind === "table") {
-      b.rows.forEach((row, n) => row.forEach((cell) => add(cell, b.header && n === 0 ? "header" : "cell")));
+      b.rows.forEach((row, n) =>
+        row.forEach((cell) => add(cell, b.header && n === 0 ? "header" : "cell")),
+      );
     }
   }
   return out;
@@ -33,9 +36,16 @@ const lessonsWith = (lessons: readonly Lesson[], test: (b: Block) => boolean) =>
 
 const indentOf = (line: string) => /^ */.exec(line)?.[0].length ?? 0;
 
-const f = (figure: string, actual: number, expected: number): Figure => ({ figure, actual, expected });
+const f = (figure: string, actual: number, expected: number): Figure => ({
+  figure,
+  actual,
+  expected,
+});
 
-export function lessonFigures(lessons: readonly Lesson[]): { exact: Figure[]; approximate: Figure[] } {
+export function lessonFigures(lessons: readonly Lesson[]): {
+  exact: Figure[];
+  approximate: Figure[];
+} {
   const panels = blocksOf(lessons, "panel");
   const byTone = (tone: string) => panels.filter((p) => p.tone === tone);
   const lines = (tone: string) => byTone(tone).flatMap((p) => p.lines);
@@ -49,40 +59,88 @@ export function lessonFigures(lessons: readonly Lesson[]): { exact: Figure[]; ap
   const tables = blocksOf(lessons, "table");
   const columns = tally(tables.map((t) => t.rows[0]?.length ?? 0));
   const notes = blocksOf(lessons, "notes");
-  const notesOpeningWithNote = [...tone("warning").map((p) => p.content), ...notes.flatMap((n) => n.lines)].filter(
-    (content) => content[0]?.kind === "bold" && content[0].text === "Note" && content[1]?.text.startsWith(": "),
+  const notesOpeningWithNote = [
+    ...tone("warning").map((p) => p.content),
+    ...notes.flatMap((n) => n.lines),
+  ].filter(
+    (content) =>
+      content[0]?.kind === "bold" &&
+      content[0].text === "Note" &&
+      content[1]?.text.startsWith(": "),
   ).length;
-  const indents = (tone: string, width: number) => lines(tone).filter((l) => l.trim() && indentOf(l) === width).length;
+  const indents = (tone: string, width: number) =>
+    lines(tone).filter((l) => l.trim() && indentOf(l) === width).length;
   const testYourself = lessons.flatMap((l) =>
-    l.blocks.filter((b) => (b.kind === "section" || b.kind === "title") && textOf(b) === "Test Yourself With Exercises"),
+    l.blocks.filter(
+      (b) =>
+        (b.kind === "section" || b.kind === "title") &&
+        textOf(b) === "Test Yourself With Exercises",
+    ),
   );
   const exact = [
     f("lessons", lessons.length, 79),
     f("title headings", blocksOf(lessons, "title").length, 79),
-    f("lessons with a section heading", lessonsWith(lessons, (b) => b.kind === "section"), 78),
+    f(
+      "lessons with a section heading",
+      lessonsWith(lessons, (b) => b.kind === "section"),
+      78,
+    ),
     f("exercise frames", blocksOf(lessons, "frame").length, 20),
     f('"Test Yourself With Exercises" headings', testYourself.length, 18),
-    f("lessons without line blocks", lessons.length - lessonsWith(lessons, (b) => b.kind === "panel" || b.kind === "notes" || b.kind === "plain"), 11),
+    f(
+      "lessons without line blocks",
+      lessons.length -
+        lessonsWith(lessons, (b) => b.kind === "panel" || b.kind === "notes" || b.kind === "plain"),
+      11,
+    ),
     f("danger paragraphs", tone("danger").length, 2),
     f("info paragraphs", tone("info").length, 1),
     f("error panels", byTone("danger").length, 7),
-    f("lessons with error panels", lessonsWith(lessons, (b) => b.kind === "panel" && b.tone === "danger"), 6),
+    f(
+      "lessons with error panels",
+      lessonsWith(lessons, (b) => b.kind === "panel" && b.tone === "danger"),
+      6,
+    ),
     f("note panels", notes.length, 10),
-    f("note lines", notes.reduce((s, n) => s + n.lines.length, 0), 17),
-    f("lessons with note lines", lessonsWith(lessons, (b) => b.kind === "notes"), 9),
+    f(
+      "note lines",
+      notes.reduce((s, n) => s + n.lines.length, 0),
+      17,
+    ),
+    f(
+      "lessons with note lines",
+      lessonsWith(lessons, (b) => b.kind === "notes"),
+      9,
+    ),
     f("plain-line panels", blocksOf(lessons, "plain").length, 2),
-    f("plain lines", blocksOf(lessons, "plain").reduce((s, p) => s + p.lines.length, 0), 4),
+    f(
+      "plain lines",
+      blocksOf(lessons, "plain").reduce((s, p) => s + p.lines.length, 0),
+      4,
+    ),
     f("spacers", blocksOf(lessons, "spacer").length, 7),
     f("bullet lists", blocksOf(lessons, "list").length, 15),
-    f("lessons with bullet lists", lessonsWith(lessons, (b) => b.kind === "list"), 12),
+    f(
+      "lessons with bullet lists",
+      lessonsWith(lessons, (b) => b.kind === "list"),
+      12,
+    ),
     f("tables", tables.length, 28),
-    f("lessons with tables", lessonsWith(lessons, (b) => b.kind === "table"), 13),
+    f(
+      "lessons with tables",
+      lessonsWith(lessons, (b) => b.kind === "table"),
+      13,
+    ),
     f("tables of 2 columns", columns.get(2) ?? 0, 18),
     f("tables of 3 columns", columns.get(3) ?? 0, 9),
     f("tables of 4 columns", columns.get(4) ?? 0, 1),
     f("tables without header row", tables.filter((t) => !t.header).length, 4),
     f("underline", inline("underline"), 3),
-    f("strike-through (in a highlight)", runs.filter(({ run }) => run.kind === "hl" && run.strike).length, 1),
+    f(
+      "strike-through (in a highlight)",
+      runs.filter(({ run }) => run.kind === "hl" && run.strike).length,
+      1,
+    ),
     f("superscript", inline("sup"), 1),
     f("lesson links", inline("link"), 3),
     f("highlights in section headings", inline("hl", "section"), 1),
@@ -108,7 +166,11 @@ export function lessonFigures(lessons: readonly Lesson[]): { exact: Figure[]; ap
     f("code lines indented 4", indents("m_cml", 4), 96),
     f("code lines indented 6", indents("m_cml", 6), 4),
     f("output lines indented 4", indents("output", 4), 38),
-    f("list items", blocksOf(lessons, "list").reduce((s, l) => s + l.items.length, 0), 70),
+    f(
+      "list items",
+      blocksOf(lessons, "list").reduce((s, l) => s + l.items.length, 0),
+      70,
+    ),
     f("highlights", inline("hl"), 499),
     f("highlights in paragraphs", inline("hl", "paragraph"), 449),
     f("highlights in notes", inline("hl", "note"), 26),

@@ -3,14 +3,7 @@
 
 export type TopBar = "full" | "titleless" | "back" | "none";
 export type PageKind =
-  | "home"
-  | "lessonIndex"
-  | "exerciseIndex"
-  | "lesson"
-  | "exercise"
-  | "online"
-  | "runner"
-  | "about";
+  "home" | "lessonIndex" | "exerciseIndex" | "lesson" | "exercise" | "online" | "runner" | "about";
 
 export interface Page {
   key: string;

@@ -22,8 +22,14 @@ async function open(page: string) {
       box.value = text;
       box.dispatchEvent(new Event("input"));
     },
-    shown: () => entries().filter((li) => !li.hidden).map((li) => li.textContent ?? ""),
-    sides: () => entries().filter((li) => !li.hidden).map((li) => li.className),
+    shown: () =>
+      entries()
+        .filter((li) => !li.hidden)
+        .map((li) => li.textContent ?? ""),
+    sides: () =>
+      entries()
+        .filter((li) => !li.hidden)
+        .map((li) => li.className),
   };
 }
 
@@ -56,7 +62,12 @@ describe("the exercise index filter", () => {
   it("keeps every entry on its own side after filtering", async () => {
     const menu = await exerciseMenu();
     menu.type("1");
-    expect(menu.sides().slice(0, 4)).toEqual(["container left", "container right", "container left", "container right"]);
+    expect(menu.sides().slice(0, 4)).toEqual([
+      "container left",
+      "container right",
+      "container left",
+      "container right",
+    ]);
   });
 
   it("changes nothing on a paste until the next key release", async () => {

@@ -1,0 +1,176 @@
+// The Python worker: one Pyodide in a dedicated module worker, so a running program never holds
+// the screen. It listens before it loads, says "ready" once Python is up, and then runs the
+// latest program it was sent; output goes back in batches of about 50 ms.
+import type { PyodideAPI } from "pyodide";
+import type { ProgramError, Stream } from "../python-session";
+import { PythonSession } from "../python-session";
+import { PACKAGE_BASE_URL, PYTHON_ENV } from "../settings";
+import type { FromWorker, InputMode, ToWorker } from "./protocol";
+import { LINE } from "./protocol";
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const BATCH_MS = 50;
+const SIGINT = 2;
+
+const post = (message: FromWorker) => self.postMessage(message);
+
+let init: Extract<ToWorker, { type: "init" }> | null = null;
+let session: PythonSession | null = null;
+let mode: InputMode = "none";
+let next: Extract<ToWorker, { type: "run" }> | null = null;
+let busy = false;
+/** Answers the `input()` the current run waits for (JSPI only). */
+let answer: ((line: string | null) => void) | null = null;
+/** Interrupt flags of this thread; a shared one from the page when it is cross-origin isolated. */
+let interrupt = new Int32Array(1);
+
+// Registered before Pyodide loads, so nothing the page sends early is lost.
+self.onmessage = (event: MessageEvent<ToWorker>) => {
+  const message = event.data;
+  switch (message.type) {
+    case "init":
+      init = message;
+      if (message.interrupt) interrupt = new Int32Array(message.interrupt);
+      void start();
+      break;
+    case "run":
+      next = message;
+      void drain();
+      break;
+    case "input":
+      answer?.(message.line);
+      break;
+    case "stop":
+      if (answer) {
+        Atomics.store(interrupt, 0, SIGINT);
+        answer(null);
+      }
+      break;
+  }
+};
+
+const started = performance.now();
+const loading: Promise<PyodideAPI> = (async () => {
+  const indexURL = new URL("../pyodide/", import.meta.url).href;
+  // A computed address: the runtime core is a file of the app, not part of this bundle.
+  const core = (await import(/* @vite-ignore */ indexURL + "pyodide.mjs")) as typeof import("pyodide");
+  return core.loadPyodide({ indexURL, packageBaseUrl: PACKAGE_BASE_URL, env: { ...PYTHON_ENV } });
+})();
+
+async function start(): Promise<void> {
+  try {
+    const pyodide = await loading;
+    pyodide.setInterruptBuffer(interrupt);
+    session = new PythonSession(pyodide);
+    const jspi = typeof (WebAssembly as { Suspending?: unknown }).Suspending === "function";
+    mode = jspi ? "jspi" : init?.line ? "atomics" : "none";
+    post({ type: "ready", input: mode, ms: Math.round(performance.now() - started) });
+    void drain();
+  } catch (error) {
+    post({ type: "fatal", message: String(error) });
+  }
+}
+
+async function drain(): Promise<void> {
+  if (busy || !session || !next) return;
+  const job = next;
+  next = null;
+  busy = true;
+  try {
+    const error = await runJob(session, job.id, job.source);
+    post({ type: "done", id: job.id, error });
+  } catch (error) {
+    // Python itself failed (memory, a fatal error): the page starts a fresh worker.
+    post({ type: "fatal", message: String(error) });
+    session = null;
+  } finally {
+    busy = false;
+  }
+  void drain();
+}
+
+/** Output of one run, sent on when ~50 ms have passed since the last batch and at its end. */
+class Batch {
+  private parts: [Stream, string][] = [];
+  private sent = 0;
+
+  constructor(private readonly id: number) {}
+
+  add(stream: Stream, text: string): void {
+    const last = this.parts[this.parts.length - 1];
+    if (last && last[0] === stream && stream !== "figure") last[1] += text;
+    else this.parts.push([stream, text]);
+    if (performance.now() - this.sent >= BATCH_MS) this.flush();
+  }
+
+  flush(): void {
+    this.sent = performance.now();
+    if (!this.parts.length) return;
+    post({ type: "output", id: this.id, parts: this.parts });
+    this.parts = [];
+  }
+}
+
+const plural = (names: string[]) =>
+  names.length > 1 ? `${names.slice(0, -1).join(", ")} and ${names[names.length - 1]}` : names[0];
+
+async function runJob(python: PythonSession, id: number, source: string): Promise<ProgramError | null> {
+  Atomics.store(interrupt, 0, 0);
+  const batch = new Batch(id);
+  const packages = python.missingPackages(source, init?.packages ?? []);
+  if (packages.length) {
+    batch.add("note", `Loading ${plural(packages)}...\n`);
+    batch.flush();
+    await python.pyodide
+      .loadPackage(packages, { messageCallback: () => undefined, errorCallback: () => undefined })
+      .catch(() => undefined);
+    const missing = packages.filter((name) => !(name in python.pyodide.loadedPackages));
+    if (missing.length) {
+      const names = plural(missing);
+      batch.add(
+        "err",
+        `This program uses ${names}, which must be downloaded first: connect to the internet and tap Run again.\n`,
+      );
+      batch.flush();
+      return { type: "ModuleNotFoundError", message: `No module named '${missing[0]}'` };
+    }
+  }
+  const error = await python.run(
+    source,
+    {
+      write: (stream, text) => batch.add(stream, text),
+      readLine: () => {
+        batch.flush();
+        return readLine(id, batch);
+      },
+    },
+    { promising: mode === "jspi" },
+  );
+  batch.flush();
+  return error;
+}
+
+function readLine(id: number, batch: Batch): string | null | Promise<string | null> {
+  if (mode === "jspi") {
+    post({ type: "input-request", id });
+    return new Promise<string | null>((resolve) => {
+      answer = (line) => {
+        answer = null;
+        resolve(line);
+      };
+    });
+  }
+  if (mode === "atomics" && init?.line) {
+    const slots = new Int32Array(init.line, 0, 2);
+    Atomics.store(slots, LINE.state, 0);
+    post({ type: "input-request", id });
+    Atomics.wait(slots, LINE.state, 0);
+    const length = Atomics.load(slots, LINE.length);
+    if (length < 0) return null;
+    // TextDecoder does not read shared memory directly.
+    return new TextDecoder().decode(new Uint8Array(init.line, LINE.text, length).slice());
+  }
+  batch.add("note", "[This device cannot read typed input, so input() gets an empty end of input here.]\n");
+  return null;
+}
