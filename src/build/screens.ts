@@ -7,6 +7,8 @@ import type { Lesson } from "../lessons/model";
 import { renderLesson } from "../lessons/render";
 import type { PageKind } from "../shell/catalogue";
 import { renderHome } from "../shell/home";
+import { renderAbout } from "../about/screen";
+import { renderOnline, renderRunner } from "../runner/screens";
 
 export interface Content {
   lessons: Map<string, Lesson>;
@@ -29,4 +31,7 @@ export const screens: Partial<Record<PageKind, Renderer>> = {
   exerciseIndex: renderExerciseIndex,
   lesson: from((c) => c.lessons, renderLesson),
   exercise: from((c) => c.exercises, renderExercise),
+  online: renderOnline,
+  runner: renderRunner,
+  about: renderAbout,
 };

@@ -23,7 +23,7 @@ let busy = false;
 /** Answers the `input()` the current run waits for (JSPI only). */
 let answer: ((line: string | null) => void) | null = null;
 /** Interrupt flags of this thread; a shared one from the page when it is cross-origin isolated. */
-let interrupt = new Int32Array(1);
+let interrupt: Int32Array<ArrayBufferLike> = new Int32Array(1);
 
 // Registered before Pyodide loads, so nothing the page sends early is lost.
 self.onmessage = (event: MessageEvent<ToWorker>) => {

@@ -1,0 +1,73 @@
+// The online-code screen `online`, which frames the runner page, and the runner page `onl_py`
+// with its controls, its runtime configuration and its terminal area.
+import { pageFile } from "../shell/catalogue";
+import { renderPage } from "../shell/page";
+import { RUNTIME_STYLESHEET } from "./assets";
+import { PACKAGE_BASE_URL, PACKAGES } from "./settings";
+
+export const RUN_ACTION_SCRIPT = "js/run-action.js";
+export const RUNTIME_SCRIPT = "js/runner-runtime.js";
+export const WORKER_SCRIPT = "js/runner-worker.js";
+
+export function renderOnline(key = "online"): string {
+  return renderPage(
+    key,
+    <>
+      <h2>Online Python</h2>
+      <iframe class="m_iframe" src={pageFile("onl_py")} title="Python programs" />
+      <br />
+      <br />
+    </>,
+    { mainClass: "framed-screen" },
+  );
+}
+
+/** The runtime configuration as the page declares it; `<` is escaped so it stays data. */
+export const runtimeConfig = (packages: readonly string[] = PACKAGES): string =>
+  JSON.stringify({ packages }).replace(/</g, "\\u003c");
+
+export function renderRunner(key = "onl_py"): string {
+  const packageOrigin = new URL(PACKAGE_BASE_URL).origin;
+  return renderPage(
+    key,
+    <>
+      <script
+        type="application/json"
+        id="runtime-config"
+        dangerouslySetInnerHTML={{ __html: runtimeConfig() }}
+      />
+      <div class="runner">
+        <label for="content-target">Code here:</label>
+        <textarea
+          id="content-target"
+          autocomplete="off"
+          autocapitalize="off"
+          autocorrect="off"
+          spellcheck={false}
+        />
+        <br />
+        <button type="button" id="btn_run">
+          Run
+        </button>
+        <div id="test" />
+      </div>
+      <div id="terminal" class="terminal" role="log" aria-label="Program output" />
+    </>,
+    {
+      head: (
+        <>
+          <meta name="color-scheme" content="light dark" />
+          <link rel="stylesheet" href={RUNTIME_STYLESHEET} />
+          <script defer src={RUNTIME_SCRIPT} />
+        </>
+      ),
+      scripts: [RUN_ACTION_SCRIPT],
+      csp: {
+        "script-src": "'self' 'wasm-unsafe-eval'",
+        "worker-src": "'self'",
+        "connect-src": `'self' ${packageOrigin}`,
+      },
+      mainClass: "runner-page",
+    },
+  );
+}
