@@ -1,19 +1,7 @@
 // Browser tests in the system's Chromium (on PATH, or CHROME_PATH), against www/ served exactly
 // as `npm start` serves it, on a phone-sized screen and a wide one.
 import { defineConfig } from "@playwright/test";
-import { execFileSync } from "node:child_process";
-
-function chromium(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium package or set CHROME_PATH");
-}
+import { chromiumPath } from "./tests/chromium";
 
 export const PORT = 8181;
 
@@ -26,7 +14,7 @@ export default defineConfig({
   reporter: [["list"]],
   use: {
     baseURL: `http://localhost:${PORT}/`,
-    launchOptions: { executablePath: chromium() },
+    launchOptions: { executablePath: chromiumPath() },
   },
   webServer: {
     command: `npx tsx tests/serve.ts ${PORT}`,
