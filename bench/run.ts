@@ -4,6 +4,7 @@ import { build } from "../src/build/build";
 import { startServer } from "../src/build/server";
 import { chromiumPath } from "../tests/chromium";
 import { benchBuild } from "./build-time";
+import { benchLighthouse } from "./lighthouse";
 import { benchPaint } from "./paint";
 import { benchSearch } from "./search";
 import { benchSizes } from "./sizes";
@@ -19,6 +20,7 @@ try {
   const base = `http://localhost:${PORT}/`;
   await benchPaint(browser, base);
   await benchSearch(browser, base);
+  await benchLighthouse(base);
 } finally {
   await browser.close();
   server.close();

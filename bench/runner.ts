@@ -1,6 +1,6 @@
 // The Python runner against its budgets, in the system Chromium, offline (every request that
 // leaves localhost is refused):
-//   npm run build && npx tsx bench/runner.ts [runs]
+//   npm run build && npx tsx bench/runner.ts [runs] [www folder]
 // - Python ready: from opening onl_py.html to the runtime's ready mark (budget 3 s), on a
 //   browser with JSPI (cold start) and on one without (start from the shipped memory snapshot),
 //   beside a plain page that only calls loadPyodide() and runs print("hi").
@@ -28,7 +28,11 @@ interface Variant {
   jspi: boolean;
 }
 
-async function offlineContext(browser: Browser, jspi: boolean, requests: string[]): Promise<BrowserContext> {
+async function offlineContext(
+  browser: Browser,
+  jspi: boolean,
+  requests: string[],
+): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 412, height: 839 } });
   await context.route(
     (url) => url.hostname !== "localhost" && url.hostname !== "127.0.0.1",
@@ -37,7 +41,9 @@ async function offlineContext(browser: Browser, jspi: boolean, requests: string[
       return route.abort("internetdisconnected");
     },
   );
-  await context.route("**/bench-plain.html", (route) => route.fulfill({ contentType: "text/html", body: PLAIN_PAGE }));
+  await context.route("**/bench-plain.html", (route) =>
+    route.fulfill({ contentType: "text/html", body: PLAIN_PAGE }),
+  );
   await context.route("**/bench-plain.js", (route) =>
     route.fulfill({ contentType: "text/javascript", body: PLAIN_SCRIPT }),
   );
@@ -51,10 +57,12 @@ async function offlineContext(browser: Browser, jspi: boolean, requests: string[
 }
 
 const markTime = (page: Page, name: string) =>
-  page.waitForFunction((mark) => performance.getEntriesByName(mark)[0]?.startTime, name, {
-    timeout: 30_000,
-    polling: 10,
-  }).then((handle) => handle.jsonValue() as Promise<number>);
+  page
+    .waitForFunction((mark) => performance.getEntriesByName(mark)[0]?.startTime, name, {
+      timeout: 30_000,
+      polling: 10,
+    })
+    .then((handle) => handle.jsonValue() as Promise<number>);
 
 /** Taps Run on a program and resolves with the ms until the terminal shows `expect`. */
 const timeRun = (page: Page, source: string, expect: string) =>
@@ -106,7 +114,8 @@ export async function benchRunner(browser: Browser, base: string, runs = 5): Pro
       await timeRun(page, 'print("warm")\n', "warm");
       first.push(await timeRun(page, 'print("hi")\n', "hi"));
       await page.evaluate(() => {
-        (document.getElementById("content-target") as HTMLTextAreaElement).value = "while True:\n    pass\n";
+        (document.getElementById("content-target") as HTMLTextAreaElement).value =
+          "while True:\n    pass\n";
         document.getElementById("btn_run")?.click();
       });
       await page.waitForTimeout(300);
@@ -119,14 +128,24 @@ export async function benchRunner(browser: Browser, base: string, runs = 5): Pro
     row(`runner: Python ready, ${variant.name}`, ready, "< 3000");
     row(`runner: first output after Run, ${variant.name}`, first, "< 50");
     row(`runner: output after stopping a loop, ${variant.name}`, restart, "");
-    rows.push([`runner: package downloads on opening, ${variant.name}`, packages.length, "", "", "0"]);
+    rows.push([
+      `runner: package downloads on opening, ${variant.name}`,
+      packages.length,
+      "",
+      "",
+      "0",
+    ]);
   }
-  printTable(`Python runner, ${runs} runs each, offline (ms)`, ["measure", "median", "min", "max", "budget"], rows);
+  printTable(
+    `Python runner, ${runs} runs each, offline (ms)`,
+    ["measure", "median", "min", "max", "budget"],
+    rows,
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const port = 8384;
-  const server = await startServer(process.env.WWW ?? "www", port);
+  const server = await startServer(process.argv[3] ?? "www", port);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     await benchRunner(browser, `http://localhost:${port}/`, Number(process.argv[2] ?? 5));

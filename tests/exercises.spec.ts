@@ -1,4 +1,5 @@
 import { expect, test, type FrameLocator, type Page } from "@playwright/test";
+import { topics } from "../src/shell/catalogue";
 
 type Screen = Page | FrameLocator;
 
@@ -74,4 +75,15 @@ test("the exercise index lists 20 topics and 95 exercises on alternating sides",
   expect(headerColour).not.toBe(linkColour);
   await page.locator(".menu-header").first().click();
   await expect(page).toHaveURL(/exercise\.html$/);
+});
+
+test("every exercise fits a narrow screen", async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  for (const topic of topics) {
+    for (let n = 1; n <= topic.count; n++) {
+      await page.goto(`e_${topic.key}${n}.html`);
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - innerWidth);
+      expect(overflow, `e_${topic.key}${n} is wider than the screen`).toBeLessThanOrEqual(0);
+    }
+  }
 });

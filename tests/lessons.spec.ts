@@ -62,13 +62,15 @@ test.describe("the lesson reader", () => {
     await expect(page).toHaveURL(/index\.html$/);
   });
 
-  test("shows a blank code line as a full row and wraps a long line inside its own box", async ({
+  test("fits every lesson to the screen, wrapping long lines inside their own box and keeping blank lines full rows", async ({
     page,
   }) => {
     await page.setViewportSize({ width: 320, height: 700 });
     for (let n = 0; n < 79; n++) {
       const key = `m_${String(n).padStart(2, "0")}`;
       await page.goto(`${key}.html`);
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - innerWidth);
+      expect(overflow, `${key} is wider than the screen`).toBeLessThanOrEqual(0);
       const rows = await page
         .locator(".line.m_cml")
         .evaluateAll((lines) =>

@@ -13,7 +13,8 @@ describe("every page", () => {
     expect(policy).toMatch(/script-src 'self'( 'wasm-unsafe-eval')?;/);
     expect(policy).toContain("object-src 'none'");
     expect(policy).not.toContain("unsafe-inline");
-    expect(text).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+    // Only data blocks (the runner's configuration) may stand inline.
+    expect(text).not.toMatch(/<script(?![^>]*\b(?:src=|type="application\/json"))[^>]*>/);
     expect(text).not.toMatch(/\son[a-z]+=/i);
     expect(text).not.toMatch(/\sstyle=/);
   });

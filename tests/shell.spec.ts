@@ -1,6 +1,23 @@
 import { expect, test } from "@playwright/test";
 import { historyLength, scrollTo, watchProblems } from "./helpers";
 
+test.describe("every screen kind", () => {
+  for (const key of ["index", "lesson", "exercise", "m_63", "m_33", "e_lists3", "online", "about"]) {
+    test(`${key} opens without console errors or policy violations`, async ({ page }) => {
+      const problems = watchProblems(page);
+      await page.addInitScript(() =>
+        document.addEventListener("securitypolicyviolation", (e) =>
+          console.error(`policy violation: ${e.violatedDirective} ${e.blockedURI}`),
+        ),
+      );
+      await page.route((url) => !url.hostname.match(/^(localhost|127\.0\.0\.1)$/), (route) => route.abort());
+      await page.goto(`${key}.html`);
+      await page.waitForLoadState("networkidle");
+      expect(problems.filter((p) => !p.includes("net::ERR_FAILED"))).toEqual([]);
+    });
+  }
+});
+
 test.describe("the scroll-to-top button", () => {
   test("shows past 20 px, hides at 20 or less, and jumps to the top", async ({ page }) => {
     await page.goto("m_12.html");

@@ -14,7 +14,8 @@ export const NOTE = "The About page opens here when the phone is online.";
 /** The about address's origin; the address must be https. */
 export function aboutOrigin(address = ABOUT_URL): string {
   const url = new URL(address);
-  if (url.protocol !== "https:") throw new Error(`src/about/settings.ts: ABOUT_URL must be https, not ${address}`);
+  if (url.protocol !== "https:")
+    throw new Error(`src/about/settings.ts: ABOUT_URL must be https, not ${address}`);
   return url.origin;
 }
 

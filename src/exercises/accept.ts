@@ -1,6 +1,7 @@
 // The acceptance test: every blank must hold exactly its expected text; an indentation blank
 // holds 1 to 4 ordinary spaces. No trimming, no case folding, no partial credit.
-import { INDENT_WIDTH } from "./model";
+/** The widest indentation an indentation blank accepts, and so its width. */
+export const INDENT_WIDTH = 4;
 
 /** What the test needs of a blank: its exact text, or null for an indentation blank. */
 export interface Expectation {

@@ -19,9 +19,6 @@ export type BlankKind = (typeof blankKinds)[number];
 export const shapes = ["missing", "boolean", "type", "rewrite"] as const;
 export type Shape = (typeof shapes)[number];
 
-/** The widest indentation an indentation blank accepts, and so its width. */
-export const INDENT_WIDTH = 4;
-
 export const blankSchema = z.object({
   /** `quest`, `quest1`, ... in reading order. */
   id: z.string(),

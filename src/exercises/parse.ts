@@ -6,7 +6,8 @@ import remarkParse from "remark-parse";
 import { unified } from "unified";
 import { ContentError } from "../lessons/parse";
 import type { Blank, BlankKind, Exercise, Piece, PromptRun, Shape } from "./model";
-import { blankId, blankKinds, blankSchema, INDENT_WIDTH, shapes } from "./model";
+import { INDENT_WIDTH } from "./accept";
+import { blankId, blankKinds, blankSchema, shapes } from "./model";
 
 const markdown = unified().use(remarkParse).use(remarkDirective);
 

@@ -9,7 +9,8 @@ describe("a program run under Node", () => {
   it.each([
     {
       what: "shows each prompt before the typed answer, and stderr in its place",
-      source: 'import sys\nprint("Bus stop?")\nstop = input("> ")\nprint("to", stop, file=sys.stderr)\nn = input()\nprint(int(n) * 2)\n',
+      source:
+        'import sys\nprint("Bus stop?")\nstop = input("> ")\nprint("to", stop, file=sys.stderr)\nn = input()\nprint(int(n) * 2)\n',
       input: ["Elm Street", "21"],
       output: "Bus stop?\n> Elm Street\nto Elm Street\n21\n42\n",
     },
@@ -33,7 +34,8 @@ describe("a program run under Node", () => {
     },
     {
       what: "prints what objects say as the program's names are cleared at its end",
-      source: 'class Tray:\n    def __del__(self):\n        print("tray washed")\n\nt = Tray()\nprint("done")\n',
+      source:
+        'class Tray:\n    def __del__(self):\n        print("tray washed")\n\nt = Tray()\nprint("done")\n',
       output: "done\ntray washed\n",
     },
   ])("$what", async ({ source, input, output }) => {
@@ -90,7 +92,8 @@ describe("a program run under Node", () => {
     it.each([
       {
         source: 'print("open"\n',
-        output: "  File \"main.py\", line 1\n    print(\"open\"\n         ^\nSyntaxError: '(' was never closed\n",
+        output:
+          '  File "main.py", line 1\n    print("open"\n         ^\nSyntaxError: \'(\' was never closed\n',
         error: { type: "SyntaxError", message: "'(' was never closed" },
       },
       {
@@ -116,7 +119,10 @@ describe("a program run under Node", () => {
       { source: "print('ok')\n", error: null },
       { source: "", error: null },
       { source: "while True\n    pass\n", error: "SyntaxError: expected ':'" },
-      { source: "def f():\nreturn 1\n", error: "IndentationError: expected an indented block after function definition on line 1" },
+      {
+        source: "def f():\nreturn 1\n",
+        error: "IndentationError: expected an indented block after function definition on line 1",
+      },
     ])("compiles $source", async ({ source, error }) => {
       expect(await compileInNode(source)).toBe(error);
     });
@@ -147,17 +153,47 @@ describe("a program run under Node", () => {
   });
 });
 
+it("hands figures over as PNG images after the text printed before them", async () => {
+  // A stand-in for matplotlib.pyplot (the real one is downloaded on demand): one open figure.
+  const source = [
+    "import sys, types",
+    'plt = types.ModuleType("matplotlib.pyplot")',
+    "class Figure:",
+    "    def savefig(self, file, format):",
+    '        file.write(b"\\x89PNG")',
+    "plt.get_fignums = lambda: [1]",
+    "plt.figure = lambda number: Figure()",
+    'plt.close = lambda which: sys.modules.pop("matplotlib.pyplot")',
+    'sys.modules["matplotlib.pyplot"] = plt',
+    'print("rainfall by month", end="")',
+    "",
+  ].join("\n");
+  const parts: [string, string][] = [];
+  const python = await nodeSession();
+  const error = await python.run(source, {
+    write: (stream, text) => parts.push([stream, text]),
+    readLine: () => null,
+  });
+  expect(error).toBeNull();
+  expect(parts).toEqual([
+    ["out", "rainfall by month"],
+    ["figure", "iVBORw=="],
+  ]);
+});
+
 describe("the packages a program needs", () => {
   it.each([
     { source: "import numpy as np\nprint(np.arange(3))\n", packages: ["numpy"] },
-    { source: "from matplotlib import pyplot as plt\nimport pandas.io\n", packages: ["matplotlib", "pandas"] },
+    {
+      source: "from matplotlib import pyplot as plt\nimport pandas.io\n",
+      packages: ["matplotlib", "pandas"],
+    },
     { source: "def f():\n    import sympy\n", packages: ["sympy"] },
     { source: "import math, random\nprint(math.pi)\n", packages: [] },
     { source: "import numpy as (\n", packages: [] },
   ])("are read from its imports: $packages", async ({ source, packages }) => {
     expect((await nodeSession()).missingPackages(source)).toEqual(packages);
   });
-
 
   it.each([
     { imports: ["numpy"], packages: ["numpy"] },

@@ -15,12 +15,15 @@ export interface ProgramError {
   message: string;
 }
 
+/** A typed line, the end of input (null), or the page ending the program (false). */
+export type Line = string | null | false;
+
 export interface RunHooks {
   /** Called with each piece of output, in the order a terminal would show it. */
   write(stream: Stream, text: string): void;
-  /** The next typed line without its newline, or null at the end of input. May be a promise
-   * when the run was started with `promising` (the browser's JSPI). */
-  readLine(): string | null | Promise<string | null>;
+  /** The next typed line without its newline, null at the end of input, or false to end the
+   * program there. May be a promise when the run was started with `promising` (JSPI). */
+  readLine(): Line | Promise<Line>;
 }
 
 export interface RunOptions {
@@ -145,6 +148,10 @@ class Reader(io.TextIOBase):
             from pyodide.ffi import run_sync
 
             line = run_sync(line)
+        if line is False:
+            # The page ended the program while it waited for this line.
+            self._ended = True
+            raise KeyboardInterrupt
         if line is None or type(line).__name__ == "JsNull":
             self._ended = True
             return ""
@@ -193,10 +200,16 @@ def show(*args, **kwargs):
 
     _codewisp_runner.show_figures()
 """
-import site
 
-with open(os.path.join(site.getsitepackages()[0], "_codewisp_backend.py"), "w") as _f:
-    _f.write(BACKEND)
+
+def prepare():
+    """Sets up the files a run relies on. Files are not part of a memory snapshot, so this runs
+    at every start, also when the interpreter itself comes from a snapshot."""
+    import site
+
+    os.makedirs(WORK_DIR, exist_ok=True)
+    with open(os.path.join(site.getsitepackages()[0], "_codewisp_backend.py"), "w") as f:
+        f.write(BACKEND)
 
 
 def _trim(te, keep, seen):
@@ -347,7 +360,33 @@ def run(source, files_json, emit, read_line, limit, notes_json):
     return json.dumps(result)
 `;
 
-const helperSource = () => HELPER.replace("@WORK_DIR@", WORK_DIR);
+/** The helper's source as it runs; its text also names a memory snapshot that holds it. */
+export const helperSource = (): string => HELPER.replace("@WORK_DIR@", WORK_DIR);
+
+const HELPER_MODULE = "_codewisp_runner";
+
+/**
+ * Puts the runner's helper module into the interpreter, unless it is there already (restored
+ * from a memory snapshot). Keeps no reference from JavaScript, so a snapshot may follow.
+ */
+export function installHelper(pyodide: PyodideAPI): void {
+  const globals = pyodide.toPy({ __source: helperSource() });
+  try {
+    pyodide.runPython(
+      [
+        "import sys, types",
+        `if "${HELPER_MODULE}" not in sys.modules:`,
+        `    _m = types.ModuleType("${HELPER_MODULE}")`,
+        "    exec(__source, _m.__dict__)",
+        `    sys.modules["${HELPER_MODULE}"] = _m`,
+        `sys.modules["${HELPER_MODULE}"].prepare()`,
+      ].join("\n"),
+      { globals },
+    );
+  } finally {
+    globals.destroy();
+  }
+}
 
 type PyFunction = ((...args: unknown[]) => unknown) & {
   callPromising(...args: unknown[]): Promise<unknown>;
@@ -379,14 +418,11 @@ export class PythonSession {
   private current: RunHooks | null = null;
 
   constructor(readonly pyodide: PyodideAPI) {
-    const helper = pyodide.runPython(
-      `import types, sys\n_m = types.ModuleType("_codewisp_runner")\nexec(__source, _m.__dict__)\nsys.modules["_codewisp_runner"] = _m\n_m`,
-      { globals: pyodide.toPy({ __source: helperSource() }) },
-    );
+    installHelper(pyodide);
+    const helper = pyodide.pyimport(HELPER_MODULE);
     this.runFn = helper.run;
     this.compileFn = helper.compile_error;
     this.importsFn = helper.top_imports;
-    pyodide.FS.mkdirTree(WORK_DIR);
     for (const [stream, set] of [
       ["out", pyodide.setStdout],
       ["err", pyodide.setStderr],
@@ -422,7 +458,11 @@ export class PythonSession {
   }
 
   /** Runs one program; resolves with its error (as its last report line shows it) or null. */
-  async run(source: string, hooks: RunHooks, options: RunOptions = {}): Promise<ProgramError | null> {
+  async run(
+    source: string,
+    hooks: RunHooks,
+    options: RunOptions = {},
+  ): Promise<ProgramError | null> {
     const limit = options.limit ?? OUTPUT_LIMIT;
     const args = [
       source,
@@ -435,7 +475,9 @@ export class PythonSession {
     this.current = hooks;
     let raw: string;
     try {
-      raw = (options.promising ? await this.runFn.callPromising(...args) : this.runFn(...args)) as string;
+      raw = (
+        options.promising ? await this.runFn.callPromising(...args) : this.runFn(...args)
+      ) as string;
     } finally {
       this.current = null;
     }

@@ -18,6 +18,9 @@ export const PACKAGES = ["numpy", "matplotlib", "pandas", "sympy"] as const;
 /** Folder of www/ that holds the copied runtime core. */
 export const RUNTIME_DIR = "pyodide";
 
+/** The memory snapshot the worker starts from, in the runtime folder. */
+export const SNAPSHOT_FILE = "snapshot.bin";
+
 /** Characters of output a run may print before it is stopped with a note (about 1 MB). */
 export const OUTPUT_LIMIT = 1_000_000;
 

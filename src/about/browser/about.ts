@@ -1,34 +1,41 @@
 // The about screen's frame: while the information page cannot load (offline, server out of
 // reach), a short local note takes the frame's place instead of the browser's error page; when
-// the connection comes back, the page loads again.
-const frame = document.getElementById("about-frame");
+// the connection comes back, a fresh frame loads the page (a frame's first load adds no step to
+// the history, so the back control still leaves the screen in one step).
 const note = document.getElementById("about-note");
+let frame = document.getElementById("about-frame");
 
 if (frame instanceof HTMLIFrameElement && note) {
   const address = frame.getAttribute("src") ?? "";
-  let shown = true;
+  let failed = false;
 
   const unreachable = () => {
-    shown = false;
-    frame.hidden = true;
-    frame.removeAttribute("src");
+    failed = true;
+    frame?.setAttribute("hidden", "");
     note.hidden = false;
   };
 
   const reachable = () => {
-    if (!shown) frame.setAttribute("src", address);
-    shown = true;
-    frame.hidden = false;
+    if (failed && frame) {
+      const fresh = frame.cloneNode() as HTMLIFrameElement;
+      fresh.hidden = false;
+      frame.replaceWith(fresh);
+      frame = fresh;
+    }
+    failed = false;
     note.hidden = true;
   };
 
   // An opaque answer is enough: it only shows that the server can be reached.
   const check = () => {
     if (!navigator.onLine) return unreachable();
-    fetch(address, { method: "HEAD", mode: "no-cors", cache: "no-store", credentials: "omit", referrerPolicy: "no-referrer" }).then(
-      reachable,
-      unreachable,
-    );
+    fetch(address, {
+      method: "HEAD",
+      mode: "no-cors",
+      cache: "no-store",
+      credentials: "omit",
+      referrerPolicy: "no-referrer",
+    }).then(reachable, unreachable);
   };
 
   window.addEventListener("offline", unreachable);

@@ -8,8 +8,9 @@ export type InputMode = "jspi" | "atomics" | "none";
 export const LINE = {
   /** Int32 slot: 0 while the worker waits, 1 once a line (or the end of input) is in place. */
   state: 0,
-  /** Int32 slot: the line's length in bytes, or -1 for the end of input. */
+  /** Int32 slot: the line's length in bytes, -1 for the end of input, -2 to end the program. */
   length: 1,
+  stop: -2,
   /** Byte offset of the line's UTF-8 text. */
   text: 8,
   /** Bytes of the whole buffer. */
@@ -24,6 +25,8 @@ export type ToWorker =
       interrupt?: SharedArrayBuffer;
       /** Carries typed lines when input is read with Atomics.wait. */
       line?: SharedArrayBuffer;
+      /** A memory snapshot an earlier worker of this page made, to start from. */
+      snapshot?: ArrayBuffer;
     }
   | { type: "run"; id: number; source: string }
   | { type: "input"; id: number; line: string | null }
@@ -32,6 +35,8 @@ export type ToWorker =
 
 export type FromWorker =
   | { type: "ready"; input: InputMode; ms: number }
+  /** A memory snapshot of the freshly started interpreter, for the page's later workers. */
+  | { type: "snapshot"; bytes: Uint8Array }
   | { type: "output"; id: number; parts: [Stream, string][] }
   | { type: "input-request"; id: number }
   | { type: "done"; id: number; error: ProgramError | null }

@@ -14,8 +14,8 @@ const INTERRUPT_GRACE_MS = 1000;
 
 interface Run {
   id: number;
+  source: string;
   section: HTMLElement;
-  started: boolean;
   waiting: boolean;
 }
 
@@ -25,10 +25,14 @@ class Runtime {
   private mode: InputMode = "none";
   private run: Run | null = null;
   private ids = 0;
+  /** Runs that have ended, shown as the terminal's `data-finished` for tests and tools. */
+  private finished = 0;
   private readonly shared = self.crossOriginIsolated;
   private interrupt: Int32Array | null = null;
   private line: SharedArrayBuffer | null = null;
   private readonly seen = new WeakSet<Node>();
+  /** The snapshot a worker made in this browser; later workers start from it in a moment. */
+  private snapshot: ArrayBuffer | null = null;
 
   constructor(
     private readonly packages: string[],
@@ -59,6 +63,7 @@ class Runtime {
       packages: this.packages,
       interrupt: this.interrupt?.buffer as SharedArrayBuffer | undefined,
       line: this.line ?? undefined,
+      snapshot: this.snapshot ?? undefined,
     });
   }
 
@@ -88,7 +93,12 @@ class Runtime {
   private start_(source: string): void {
     this.end();
     if (!this.worker) this.start();
-    const run: Run = { id: ++this.ids, section: this.terminal.begin(), started: false, waiting: false };
+    const run: Run = {
+      id: ++this.ids,
+      source,
+      section: this.terminal.begin(),
+      waiting: false,
+    };
     this.run = run;
     if (!this.ready) this.terminal.write("note", "[Starting Python...]\n", run.section);
     this.send({ type: "run", id: run.id, source });
@@ -115,7 +125,8 @@ class Runtime {
       Atomics.store(this.interrupt, 0, SIGINT);
       const worker = this.worker;
       setTimeout(() => {
-        if (this.worker === worker && this.interrupt && Atomics.load(this.interrupt, 0) === SIGINT) this.restart();
+        if (this.worker === worker && this.interrupt && Atomics.load(this.interrupt, 0) === SIGINT)
+          this.restart();
       }, INTERRUPT_GRACE_MS);
       return;
     }
@@ -123,18 +134,23 @@ class Runtime {
     this.restart();
   }
 
+  /** Replaces the worker; a run that has not ended yet is sent to the new one. */
   private restart(): void {
+    const run = this.run;
     this.stop();
     this.start();
+    if (run) {
+      this.run = run;
+      this.send({ type: "run", id: run.id, source: run.source });
+    }
   }
 
   private answer(id: number, line: string | null, stop = false): void {
     if (this.mode === "atomics" && this.line) {
-      if (stop && this.interrupt) Atomics.store(this.interrupt, 0, SIGINT);
       const slots = new Int32Array(this.line, 0, 2);
       const bytes = new TextEncoder().encode(line ?? "").subarray(0, LINE.size - LINE.text);
       new Uint8Array(this.line, LINE.text, bytes.length).set(bytes);
-      Atomics.store(slots, LINE.length, line === null ? -1 : bytes.length);
+      Atomics.store(slots, LINE.length, stop ? LINE.stop : line === null ? -1 : bytes.length);
       Atomics.store(slots, LINE.state, 1);
       Atomics.notify(slots, LINE.state);
     } else if (stop) {
@@ -153,6 +169,9 @@ class Runtime {
         performance.mark("codewisp:python-ready", { detail: { workerMs: message.ms } });
         this.setState(run ? "running" : "ready");
         break;
+      case "snapshot":
+        this.snapshot = message.bytes.buffer as ArrayBuffer;
+        break;
       case "output":
         if (run?.id !== message.id) return;
         for (const [stream, text] of message.parts) this.terminal.write(stream, text, run.section);
@@ -170,7 +189,10 @@ class Runtime {
         if (this.interrupt) Atomics.store(this.interrupt, 0, 0);
         if (run?.id !== message.id) return;
         this.run = null;
+        this.terminal.root.dataset.finished = String(++this.finished);
         this.setState("ready");
+        // WebAssembly memory never shrinks: after a program ran out of it, start afresh.
+        if (message.error?.type === "MemoryError") this.restart();
         break;
       case "fatal":
         this.fail();
@@ -186,10 +208,15 @@ class Runtime {
       // Python never came up: try again at the next Run rather than in a loop.
       this.stop();
       this.setState("failed");
-      if (run) this.terminal.write("note", "[Python could not start on this device.]\n", run.section);
+      if (run)
+        this.terminal.write("note", "[Python could not start on this device.]\n", run.section);
       return;
     }
-    this.terminal.write("note", "[Python stopped working. It is starting again; tap Run to try once more.]\n", run?.section);
+    this.terminal.write(
+      "note",
+      "[Python stopped working. It is starting again; tap Run to try once more.]\n",
+      run?.section,
+    );
     this.restart();
   }
 }
@@ -199,7 +226,9 @@ function readPackages(): string[] {
     const config = JSON.parse(document.getElementById("runtime-config")?.textContent ?? "{}") as {
       packages?: unknown;
     };
-    return Array.isArray(config.packages) ? config.packages.filter((p) => typeof p === "string") : [];
+    return Array.isArray(config.packages)
+      ? config.packages.filter((p) => typeof p === "string")
+      : [];
   } catch {
     return [];
   }

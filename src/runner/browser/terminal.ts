@@ -46,7 +46,12 @@ export class Terminal {
     const cls = CLASS[stream];
     const last = section.lastChild;
     if (!cls && last instanceof Text) last.appendData(text);
-    else if (cls && last instanceof HTMLElement && last.className === cls && last.lastChild instanceof Text)
+    else if (
+      cls &&
+      last instanceof HTMLElement &&
+      last.className === cls &&
+      last.lastChild instanceof Text
+    )
       last.lastChild.appendData(text);
     else if (cls) {
       const span = document.createElement("span");

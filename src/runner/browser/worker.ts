@@ -2,28 +2,29 @@
 // the screen. It listens before it loads, says "ready" once Python is up, and then runs the
 // latest program it was sent; output goes back in batches of about 50 ms.
 import type { PyodideAPI } from "pyodide";
-import type { ProgramError, Stream } from "../python-session";
+import type { Line, ProgramError, Stream } from "../python-session";
 import { PythonSession } from "../python-session";
-import { PACKAGE_BASE_URL, PYTHON_ENV } from "../settings";
+import { PACKAGE_BASE_URL, PYTHON_ENV, SNAPSHOT_FILE } from "../settings";
 import type { FromWorker, InputMode, ToWorker } from "./protocol";
 import { LINE } from "./protocol";
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const BATCH_MS = 50;
-const SIGINT = 2;
 
 const post = (message: FromWorker) => self.postMessage(message);
 
-let init: Extract<ToWorker, { type: "init" }> | null = null;
+type Init = Extract<ToWorker, { type: "init" }>;
+
+let init: Init | null = null;
 let session: PythonSession | null = null;
 let mode: InputMode = "none";
 let next: Extract<ToWorker, { type: "run" }> | null = null;
 let busy = false;
 /** Answers the `input()` the current run waits for (JSPI only). */
-let answer: ((line: string | null) => void) | null = null;
-/** Interrupt flags of this thread; a shared one from the page when it is cross-origin isolated. */
-let interrupt: Int32Array<ArrayBufferLike> = new Int32Array(1);
+let answer: ((line: Line) => void) | null = null;
+/** The page writes SIGINT here to interrupt a busy program (cross-origin isolated pages only). */
+let interrupt: Int32Array<ArrayBufferLike> | null = null;
 
 // Registered before Pyodide loads, so nothing the page sends early is lost.
 self.onmessage = (event: MessageEvent<ToWorker>) => {
@@ -32,7 +33,7 @@ self.onmessage = (event: MessageEvent<ToWorker>) => {
     case "init":
       init = message;
       if (message.interrupt) interrupt = new Int32Array(message.interrupt);
-      void start();
+      void start(message);
       break;
     case "run":
       next = message;
@@ -42,29 +43,58 @@ self.onmessage = (event: MessageEvent<ToWorker>) => {
       answer?.(message.line);
       break;
     case "stop":
-      if (answer) {
-        Atomics.store(interrupt, 0, SIGINT);
-        answer(null);
-      }
+      answer?.(false);
       break;
   }
 };
 
 const started = performance.now();
-const loading: Promise<PyodideAPI> = (async () => {
+const jspi = typeof (WebAssembly as { Suspending?: unknown }).Suspending === "function";
+
+/**
+ * Starts Pyodide as fast as this browser allows. A memory snapshot skips Python's start-up, but
+ * it records whether the browser that made it could switch stacks (JSPI), which `input()` needs:
+ * so the snapshot made at build time (under Node, without JSPI) serves only browsers without
+ * JSPI, and where JSPI exists the first start is cold and makes a snapshot of its own for the
+ * page, which restarts later workers from it.
+ */
+async function load(message: Init): Promise<{ pyodide: PyodideAPI; snapshot: boolean }> {
   const indexURL = new URL("../pyodide/", import.meta.url).href;
   // A computed address: the runtime core is a file of the app, not part of this bundle.
-  const core = (await import(/* @vite-ignore */ indexURL + "pyodide.mjs")) as typeof import("pyodide");
-  return core.loadPyodide({ indexURL, packageBaseUrl: PACKAGE_BASE_URL, env: { ...PYTHON_ENV } });
-})();
+  const core = (await import(
+    /* @vite-ignore */ indexURL + "pyodide.mjs"
+  )) as typeof import("pyodide");
+  const options = { indexURL, packageBaseUrl: PACKAGE_BASE_URL, env: { ...PYTHON_ENV } };
+  const saved =
+    message.snapshot ??
+    (jspi
+      ? null
+      : await fetch(indexURL + SNAPSHOT_FILE)
+          .then((response) => (response.ok ? response.arrayBuffer() : null))
+          .catch(() => null));
+  if (saved) {
+    try {
+      return {
+        pyodide: await core.loadPyodide({ ...options, _loadSnapshot: new Uint8Array(saved) }),
+        snapshot: false,
+      };
+    } catch {
+      // fall through to a cold start
+    }
+  }
+  return { pyodide: await core.loadPyodide({ ...options, _makeSnapshot: jspi }), snapshot: jspi };
+}
 
-async function start(): Promise<void> {
+async function start(message: Init): Promise<void> {
   try {
-    const pyodide = await loading;
-    pyodide.setInterruptBuffer(interrupt);
+    const { pyodide, snapshot } = await load(message);
+    if (interrupt) pyodide.setInterruptBuffer(interrupt);
     session = new PythonSession(pyodide);
-    const jspi = typeof (WebAssembly as { Suspending?: unknown }).Suspending === "function";
-    mode = jspi ? "jspi" : init?.line ? "atomics" : "none";
+    mode = jspi ? "jspi" : message.line ? "atomics" : "none";
+    if (snapshot) {
+      const bytes = pyodide.makeMemorySnapshot();
+      self.postMessage({ type: "snapshot", bytes } satisfies FromWorker, [bytes.buffer]);
+    }
     post({ type: "ready", input: mode, ms: Math.round(performance.now() - started) });
     void drain();
   } catch (error) {
@@ -115,15 +145,24 @@ class Batch {
 const plural = (names: string[]) =>
   names.length > 1 ? `${names.slice(0, -1).join(", ")} and ${names[names.length - 1]}` : names[0];
 
-async function runJob(python: PythonSession, id: number, source: string): Promise<ProgramError | null> {
-  Atomics.store(interrupt, 0, 0);
+async function runJob(
+  python: PythonSession,
+  id: number,
+  source: string,
+): Promise<ProgramError | null> {
+  if (interrupt) Atomics.store(interrupt, 0, 0);
   const batch = new Batch(id);
   const packages = python.missingPackages(source, init?.packages ?? []);
   if (packages.length) {
     batch.add("note", `Loading ${plural(packages)}...\n`);
     batch.flush();
     await python.pyodide
-      .loadPackage(packages, { messageCallback: () => undefined, errorCallback: () => undefined })
+      // Each wheel comes from the pinned release's folder and must match the lock file's sha256.
+      .loadPackage(packages, {
+        checkIntegrity: true,
+        messageCallback: () => undefined,
+        errorCallback: () => undefined,
+      })
       .catch(() => undefined);
     const missing = packages.filter((name) => !(name in python.pyodide.loadedPackages));
     if (missing.length) {
@@ -151,10 +190,10 @@ async function runJob(python: PythonSession, id: number, source: string): Promis
   return error;
 }
 
-function readLine(id: number, batch: Batch): string | null | Promise<string | null> {
+function readLine(id: number, batch: Batch): Line | Promise<Line> {
   if (mode === "jspi") {
     post({ type: "input-request", id });
-    return new Promise<string | null>((resolve) => {
+    return new Promise<Line>((resolve) => {
       answer = (line) => {
         answer = null;
         resolve(line);
@@ -167,10 +206,14 @@ function readLine(id: number, batch: Batch): string | null | Promise<string | nu
     post({ type: "input-request", id });
     Atomics.wait(slots, LINE.state, 0);
     const length = Atomics.load(slots, LINE.length);
+    if (length === LINE.stop) return false;
     if (length < 0) return null;
     // TextDecoder does not read shared memory directly.
     return new TextDecoder().decode(new Uint8Array(init.line, LINE.text, length).slice());
   }
-  batch.add("note", "[This device cannot read typed input, so input() gets an empty end of input here.]\n");
+  batch.add(
+    "note",
+    "[input() cannot read typing on this device, so the program meets the end of input.]\n",
+  );
   return null;
 }

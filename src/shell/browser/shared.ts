@@ -33,6 +33,9 @@ function topFunction(): void {
   document.documentElement.scrollTop = 0;
 }
 
+// A screen opened by a link starts at its top, also when a lesson links to itself.
+history.scrollRestoration = "manual";
+
 window.onDeviceReady = onDeviceReady;
 window.scrollFunction = scrollFunction;
 window.topFunction = topFunction;

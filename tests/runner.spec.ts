@@ -1,0 +1,371 @@
+// The online-code screen and its runner page in real Chromium, offline: every request that
+// leaves localhost is refused, as on a phone without a connection.
+import type { BrowserContext, Frame, Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
+import { readFileSync } from "node:fs";
+import { PACKAGE_BASE_URL } from "../src/runner/settings";
+import { watchProblems } from "./helpers";
+
+/** Refuses every request outside localhost and returns the list of those that were tried. */
+async function offline(context: BrowserContext): Promise<string[]> {
+  const refused: string[] = [];
+  await context.route(
+    (url) => url.hostname !== "localhost" && url.hostname !== "127.0.0.1",
+    (route) => {
+      refused.push(route.request().url());
+      return route.abort("internetdisconnected");
+    },
+  );
+  return refused;
+}
+
+let refused: string[] = [];
+test.beforeEach(async ({ context }) => {
+  refused = await offline(context);
+});
+
+/** Opens the online-code screen and returns its runner frame. */
+async function openOnline(page: Page): Promise<Frame> {
+  await page.goto("online.html");
+  return runnerFrame(page);
+}
+
+async function runnerFrame(page: Page): Promise<Frame> {
+  await page.locator("iframe.m_iframe").waitFor();
+  const handle = await page.locator("iframe.m_iframe").elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error("the online-code screen has no runner frame");
+  await frame.waitForLoadState();
+  return frame;
+}
+
+const terminal = (frame: Frame) => frame.locator("#terminal");
+
+async function whenReady(frame: Frame): Promise<void> {
+  await expect(terminal(frame)).toHaveAttribute("data-state", /ready|running/, { timeout: 20_000 });
+}
+
+const finished = async (frame: Frame) =>
+  Number((await terminal(frame).getAttribute("data-finished")) ?? 0);
+
+/** Types a program, taps Run and waits until it has ended. */
+async function run(frame: Frame, source: string): Promise<void> {
+  const before = await finished(frame);
+  await frame.locator("#content-target").fill(source);
+  await frame.locator("#btn_run").click();
+  await expect(terminal(frame)).toHaveAttribute("data-finished", String(before + 1), {
+    timeout: 20_000,
+  });
+}
+
+/** What the last run printed, as its terminal section shows it (the runner's notes left out). */
+const lastOutput = (frame: Frame) =>
+  frame
+    .locator("#terminal .run")
+    .last()
+    .evaluate((section) => {
+      let text = "";
+      for (const node of section.childNodes) {
+        if (node instanceof HTMLElement && node.classList.contains("note")) continue;
+        text += node.textContent;
+      }
+      return text;
+    });
+
+const SIGNS = `print("<b>&amp;</b>", 1<2>0, 'x' if 3&1 else "y", "\\\\n")
+
+def fare(zone):
+    if zone >= 2 and zone<<1 != 3:
+        return f"{zone * 1.5:.2f} & up"
+
+
+    return 'flat <rate>'
+print(fare(1), fare(3), 7 ^ 2 | 8, ~5, "tab\\tend", r"\\d+", '<script>alert(1)</script>')
+`;
+const SIGNS_OUTPUT = `<b>&amp;</b> True x \\n
+flat <rate> 4.50 & up 13 -6 tab\tend \\d+ <script>alert(1)</script>
+`;
+
+test.describe("the online-code screen", () => {
+  test("frames the runner page, which opens with empty areas and downloads nothing", async ({
+    page,
+  }) => {
+    const problems = watchProblems(page);
+    const frame = await openOnline(page);
+    await expect(page).toHaveTitle("Codewisp");
+    await expect(page.locator("main h2")).toHaveText("Online Python");
+    await expect(page.locator(".topnav .topnav-title")).toHaveText("Codewisp");
+    await expect(page.locator('meta[name="color-scheme"]')).toHaveCount(0);
+    await expect(page.locator("iframe.m_iframe")).toHaveAttribute("src", "onl_py.html");
+    await expect(page.locator("main > br")).toHaveCount(2);
+
+    expect(await frame.title()).toBe("Python Programs");
+    await expect(frame.locator('meta[name="color-scheme"]')).toHaveAttribute(
+      "content",
+      "light dark",
+    );
+    await expect(frame.locator("label[for=content-target]")).toHaveText("Code here:");
+    const text = frame.locator("textarea#content-target");
+    await expect(text).toHaveValue("");
+    await expect(text).not.toHaveAttribute("placeholder");
+    await expect(text).not.toHaveAttribute("maxlength");
+    expect((await text.boundingBox())?.height).toBe(150);
+    await expect(frame.locator("#btn_run")).toHaveText("Run");
+    await expect(frame.locator("#test")).toBeEmpty();
+    await expect(frame.locator("#myBtn, .topnav, h1, h2")).toHaveCount(0);
+    const config = JSON.parse((await frame.locator("#runtime-config").textContent()) ?? "");
+    expect(config).toEqual({ packages: ["numpy", "matplotlib", "pandas", "sympy"] });
+
+    await whenReady(frame);
+    expect(refused).toEqual([]);
+    expect(problems).toEqual([]);
+  });
+
+  test("runs a program full of signs exactly as typed, and keeps the text", async ({ page }) => {
+    const frame = await openOnline(page);
+    await whenReady(frame);
+    await run(frame, SIGNS);
+    expect(await lastOutput(frame)).toBe(SIGNS_OUTPUT);
+    await expect(frame.locator("#test .program-block")).toHaveCount(1);
+    expect(await frame.locator("#test .program-block").textContent()).toBe(SIGNS);
+    await expect(frame.locator("#content-target")).toHaveValue(SIGNS);
+    await expect(frame.locator("#terminal b, #terminal script")).toHaveCount(0);
+  });
+
+  test("runs the same text on each tap, leaving one block", async ({ page }) => {
+    const frame = await openOnline(page);
+    await whenReady(frame);
+    await run(frame, 'print("next bus: 7:15")\n');
+    await frame.locator("#btn_run").click();
+    await expect(terminal(frame)).toHaveAttribute("data-finished", "2");
+    await expect(frame.locator("#test .program-block")).toHaveCount(1);
+    await expect(frame.locator("#terminal .run")).toHaveText([
+      "next bus: 7:15\n",
+      "next bus: 7:15\n",
+    ]);
+  });
+
+  test("runs an empty text area as an empty program, with no message", async ({ page }) => {
+    const frame = await openOnline(page);
+    await whenReady(frame);
+    await run(frame, 'print("before")\n');
+    await run(frame, "");
+    await expect(frame.locator("#test .program-block")).toHaveCount(1);
+    expect(await frame.locator("#test .program-block").textContent()).toBe("");
+    await expect(frame.locator("#terminal .run").last()).toHaveText("");
+  });
+
+  test("runs a program tapped before Python is ready once it is", async ({ page, context }) => {
+    // Hold the runtime's start back so that the tap surely comes first.
+    await context.route("**/pyodide/python_stdlib.zip", async (route) => {
+      await new Promise((done) => setTimeout(done, 1500));
+      await route.continue();
+    });
+    const frame = await openOnline(page);
+    await frame.locator("#content-target").fill('print("early bird")\n');
+    await frame.locator("#btn_run").click();
+    await expect(terminal(frame)).toHaveAttribute("data-state", "loading");
+    await expect(frame.locator("#terminal .run .note")).toHaveText("[Starting Python...]\n");
+    await expect(terminal(frame)).toHaveAttribute("data-finished", "1", { timeout: 20_000 });
+    expect(await lastOutput(frame)).toBe("early bird\n");
+  });
+
+  test("a tap on Run ends a program that never stops, and the screen never freezes", async ({
+    page,
+  }) => {
+    const frame = await openOnline(page);
+    await whenReady(frame);
+    await frame.locator("#content-target").fill("while True:\n    pass\n");
+    await frame.locator("#btn_run").click();
+    await expect(terminal(frame)).toHaveAttribute("data-state", "running");
+    // The page still answers while the loop spins.
+    const frameTime = await frame.evaluate(
+      () => new Promise<number>((done) => requestAnimationFrame(() => done(performance.now()))),
+    );
+    expect(frameTime).toBeGreaterThan(0);
+    await frame.locator("#content-target").fill("print(1)\n");
+    await frame.locator("#btn_run").click();
+    await expect.poll(() => lastOutput(frame), { timeout: 10_000 }).toBe("1\n");
+    await expect(frame.locator("#terminal .run").first()).toContainText("[Program stopped.]");
+  });
+
+  test("shows a program's traceback as errors, and the next run works", async ({ page }) => {
+    const frame = await openOnline(page);
+    await whenReady(frame);
+    await run(
+      frame,
+      'def late(bus):\n    return 60 / bus["delay"]\n\nprint("checking")\nlate({"delay": 0})\n',
+    );
+    expect(await lastOutput(frame)).toBe(
+      [
+        "checking",
+        "Traceback (most recent call last):",
+        '  File "main.py", line 5, in <module>',
+        '    late({"delay": 0})',
+        "    ~~~~^^^^^^^^^^^^^^",
+        '  File "main.py", line 2, in late',
+        '    return 60 / bus["delay"]',
+        "           ~~~^~~~~~~~~~~~~~",
+        "ZeroDivisionError: division by zero",
+        "",
+      ].join("\n"),
+    );
+    await expect(frame.locator("#terminal .run .stderr")).toContainText(
+      "ZeroDivisionError: division by zero",
+    );
+    await run(frame, 'print("fixed")\n');
+    expect(await lastOutput(frame)).toBe("fixed\n");
+  });
+
+  test("reads input() from a field in the terminal", async ({ page }) => {
+    const frame = await openOnline(page);
+    const jspi = await frame.evaluate(() => "Suspending" in WebAssembly);
+    test.skip(!jspi, "this browser has no JSPI");
+    await whenReady(frame);
+    await frame
+      .locator("#content-target")
+      .fill('stop = input("Stop: ")\nprint("Next bus to", stop)\n');
+    await frame.locator("#btn_run").click();
+    const field = frame.locator("#terminal .terminal-input");
+    await expect(field).toBeFocused();
+    await field.fill("Elm Street");
+    await field.press("Enter");
+    await expect(terminal(frame)).toHaveAttribute("data-finished", "1");
+    expect(await lastOutput(frame)).toBe("Stop: Elm Street\nNext bus to Elm Street\n");
+    await expect(field).toHaveCount(0);
+
+    // A program that waits for a line ends at the next tap on Run, and the next one runs.
+    await frame.locator("#content-target").fill('input("Never answered: ")\n');
+    await frame.locator("#btn_run").click();
+    await expect(field).toBeVisible();
+    await run(frame, 'print("moved on")\n');
+    expect(await lastOutput(frame)).toBe("moved on\n");
+    await expect(field).toHaveCount(0);
+  });
+
+  test("says in one sentence that a package needs a connection", async ({ page }) => {
+    const frame = await openOnline(page);
+    await whenReady(frame);
+    await run(frame, "import numpy as np\nprint(np.arange(3))\n");
+    const section = frame.locator("#terminal .run").last();
+    await expect(section.locator(".note")).toHaveText("Loading numpy...\n");
+    await expect(section.locator(".stderr")).toHaveText(
+      "This program uses numpy, which must be downloaded first: connect to the internet and tap Run again.\n",
+    );
+    expect(refused.some((url) => url.includes("/pyodide/v314.0.8/full/"))).toBe(true);
+    await run(frame, "print(2 ** 10)\n");
+    expect(await lastOutput(frame)).toBe("1024\n");
+  });
+
+  test("refuses a downloaded package whose bytes do not match the lock file", async ({
+    page,
+    context,
+  }) => {
+    const lock = JSON.parse(readFileSync("node_modules/pyodide/pyodide-lock.json", "utf8"));
+    const wheel = PACKAGE_BASE_URL + lock.packages.numpy.file_name;
+    const served: string[] = [];
+    await context.route(`${PACKAGE_BASE_URL}**`, (route) => {
+      served.push(route.request().url());
+      return route.fulfill({
+        contentType: "application/octet-stream",
+        body: "not the numpy wheel",
+      });
+    });
+    const frame = await openOnline(page);
+    await whenReady(frame);
+    await run(frame, 'import numpy\nprint("ran anyway")\n');
+    expect(served).toContain(wheel);
+    expect(await lastOutput(frame)).toBe(
+      "This program uses numpy, which must be downloaded first: connect to the internet and tap Run again.\n",
+    );
+  });
+
+  test("without JSPI, starts from the memory snapshot and says that input() cannot read typing", async ({
+    page,
+    context,
+  }) => {
+    // An older WebView: the worker finds no JSPI.
+    await context.route("**/js/runner-worker.js", async (route) => {
+      const response = await route.fetch();
+      const body =
+        "delete WebAssembly.Suspending; delete WebAssembly.promising;\n" + (await response.text());
+      await route.fulfill({ response, body });
+    });
+    const snapshot = page.waitForRequest("**/pyodide/snapshot.bin");
+    const frame = await openOnline(page);
+    await snapshot;
+    await whenReady(frame);
+    await run(frame, 'print({"rye", "oat", "spelt"})\nname = input("Name: ")\n');
+    const section = frame.locator("#terminal .run").last();
+    await expect(section.locator(".note")).toHaveText(
+      "[input() cannot read typing on this device, so the program meets the end of input.]\n",
+    );
+    expect(await lastOutput(frame)).toBe(
+      "{'spelt', 'rye', 'oat'}\nName: Traceback (most recent call last):\n" +
+        '  File "main.py", line 2, in <module>\n    name = input("Name: ")\nEOFError: EOF when reading a line\n',
+    );
+  });
+
+  test("when cross-origin isolated, interrupts a loop in place and reads input() through shared memory", async ({
+    page,
+    context,
+  }) => {
+    // Served with the isolation headers, and with a worker that finds no JSPI.
+    await context.route(
+      (url) => url.hostname === "localhost",
+      async (route) => {
+        const response = await route.fetch();
+        const headers = {
+          ...response.headers(),
+          "cross-origin-opener-policy": "same-origin",
+          "cross-origin-embedder-policy": "require-corp",
+        };
+        const worker = route.request().url().endsWith("/js/runner-worker.js");
+        const body = worker
+          ? "delete WebAssembly.Suspending; delete WebAssembly.promising;\n" +
+            (await response.text())
+          : await response.body();
+        await route.fulfill({ response, headers, body });
+      },
+    );
+    await page.goto("onl_py.html");
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+    const frame = page.mainFrame();
+    await whenReady(frame);
+
+    await frame.locator("#content-target").fill("while True:\n    pass\n");
+    await frame.locator("#btn_run").click();
+    await expect(terminal(frame)).toHaveAttribute("data-state", "running");
+    await run(frame, 'print("after the loop")\n');
+    expect(await lastOutput(frame)).toBe("after the loop\n");
+    const starts = await page.evaluate(
+      () => performance.getEntriesByName("codewisp:python-ready").length,
+    );
+    expect(starts).toBe(1);
+
+    await frame
+      .locator("#content-target")
+      .fill('n = int(input("Loaves? "))\nprint(n * 2, "rolls")\n');
+    await frame.locator("#btn_run").click();
+    const field = frame.locator("#terminal .terminal-input");
+    await field.fill("12");
+    await field.press("Enter");
+    await expect(terminal(frame)).toHaveAttribute("data-finished", "3");
+    expect(await lastOutput(frame)).toBe("Loaves? 12\n24 rolls\n");
+  });
+
+  test("opens afresh after leaving the screen", async ({ page }) => {
+    await page.goto("index.html");
+    await page.locator('a[href="online.html"]').click();
+    let frame = await runnerFrame(page);
+    await whenReady(frame);
+    await run(frame, 'print("left behind")\n');
+    await page.locator(".topnav a[href='index.html']").click();
+    await expect(page).toHaveURL(/index\.html$/);
+    await page.locator('a[href="online.html"]').click();
+    frame = await runnerFrame(page);
+    await expect(frame.locator("#content-target")).toHaveValue("");
+    await expect(frame.locator("#test")).toBeEmpty();
+    await expect(frame.locator("#terminal")).toBeEmpty();
+  });
+});
