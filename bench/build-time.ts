@@ -14,7 +14,9 @@ export async function benchBuild(runs = 5): Promise<void> {
     samples.push(performance.now() - started);
   }
   const s = summary(samples);
-  printTable(`Build of all pages (${runs} runs)`, ["figure", "median ms", "min", "max", "budget"], [
-    ["full build", ms(s.median), ms(s.min), ms(s.max), "5000"],
-  ]);
+  printTable(
+    `Build of all pages (${runs} runs)`,
+    ["figure", "median ms", "min", "max", "budget"],
+    [["full build", ms(s.median), ms(s.min), ms(s.max), "5000"]],
+  );
 }

@@ -9,7 +9,12 @@ import { printTable } from "./stats";
 const categories = ["performance", "accessibility", "best-practices"];
 
 export async function benchLighthouse(base: string): Promise<void> {
-  const flags = ["--headless=new", "--disable-gpu", "--no-first-run", "--disable-background-networking"];
+  const flags = [
+    "--headless=new",
+    "--disable-gpu",
+    "--no-first-run",
+    "--disable-background-networking",
+  ];
   if (process.getuid?.() === 0) flags.push("--no-sandbox");
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
   const rows: (string | number)[][] = [];
@@ -35,6 +40,10 @@ export async function benchLighthouse(base: string): Promise<void> {
   } finally {
     await chrome.kill();
   }
-  printTable("Lighthouse, mobile", ["screen", "performance", "accessibility", "best practices"], rows);
+  printTable(
+    "Lighthouse, mobile",
+    ["screen", "performance", "accessibility", "best practices"],
+    rows,
+  );
   if (failing.length) console.log(`  audits not passed: ${[...new Set(failing)].join(", ")}`);
 }

@@ -39,5 +39,9 @@ export async function benchPaint(browser: Browser, base: string, runs = 5): Prom
     const s = summary(samples);
     rows.push([`${kind} (${key})`, ms(s.median), ms(s.min), ms(s.max), "200"]);
   }
-  printTable(`First contentful paint, 4x CPU throttling (${runs} runs each)`, ["screen", "median ms", "min", "max", "budget"], rows);
+  printTable(
+    `First contentful paint, 4x CPU throttling (${runs} runs each)`,
+    ["screen", "median ms", "min", "max", "budget"],
+    rows,
+  );
 }

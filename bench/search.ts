@@ -8,7 +8,20 @@ export async function benchSearch(browser: Browser, base: string): Promise<void>
   await page.goto(`${base}exercise.html`);
   const samples = await page.evaluate(() => {
     const box = document.getElementById("mySearch") as HTMLInputElement;
-    const texts = ["l", "li", "lis", "list", "lists", "lists ", "lists 3", "x", "", "exercise", "1", "ß"];
+    const texts = [
+      "l",
+      "li",
+      "lis",
+      "list",
+      "lists",
+      "lists ",
+      "lists 3",
+      "x",
+      "",
+      "exercise",
+      "1",
+      "ß",
+    ];
     const times: number[] = [];
     for (let round = 0; round < 50; round++) {
       for (const text of texts) {
@@ -22,8 +35,10 @@ export async function benchSearch(browser: Browser, base: string): Promise<void>
     return times;
   });
   const s = summary(samples);
-  printTable(`Search filter per key release (${samples.length} key releases)`, ["figure", "median ms", "min", "max", "budget"], [
-    ["myFunction + layout", ms(s.median), ms(s.min), ms(s.max), "1.0"],
-  ]);
+  printTable(
+    `Search filter per key release (${samples.length} key releases)`,
+    ["figure", "median ms", "min", "max", "budget"],
+    [["myFunction + layout", ms(s.median), ms(s.min), ms(s.max), "1.0"]],
+  );
   await page.close();
 }

@@ -16,9 +16,13 @@ export function benchSizes(www = "www"): void {
     const s = sized(file);
     return [file, kb(s.raw), kb(s.gzip), file === "js/shared.js" ? "3.0 gz" : ""];
   });
-  const lessons = readdirSync(www).filter((f) => /^m_\d\d\.html$/.test(f)).map((f) => ({ f, ...sized(f) }));
+  const lessons = readdirSync(www)
+    .filter((f) => /^m_\d\d\.html$/.test(f))
+    .map((f) => ({ f, ...sized(f) }));
   const largest = lessons.reduce((a, b) => (b.raw > a.raw ? b : a));
-  const pagesRaw = readdirSync(www).filter((f) => f.endsWith(".html")).map((f) => sized(f).raw);
+  const pagesRaw = readdirSync(www)
+    .filter((f) => f.endsWith(".html"))
+    .map((f) => sized(f).raw);
   rows.push([`largest lesson (${largest.f})`, kb(largest.raw), kb(largest.gzip), "60.0 raw"]);
   rows.push(["all 180 pages", kb(pagesRaw.reduce((a, b) => a + b, 0)), "", ""]);
   printTable("Sizes (KB)", ["file", "raw", "gzip", "budget"], rows);

@@ -9,8 +9,12 @@ test.describe("accessibility", () => {
   for (const page of pages) {
     test(`${page.key} has no WCAG A or AA violations`, async ({ page: view }) => {
       await view.goto(pageFile(page.key));
-      const results = await new AxeBuilder({ page: view }).withTags(["wcag2a", "wcag2aa"]).analyze();
-      const found = results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+      const results = await new AxeBuilder({ page: view })
+        .withTags(["wcag2a", "wcag2aa"])
+        .analyze();
+      const found = results.violations.map(
+        (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`,
+      );
       expect(found).toEqual([]);
     });
   }

@@ -71,16 +71,14 @@ test.describe("the lesson reader", () => {
       await page.goto(`${key}.html`);
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth - innerWidth);
       expect(overflow, `${key} is wider than the screen`).toBeLessThanOrEqual(0);
-      const rows = await page
-        .locator(".line.m_cml")
-        .evaluateAll((lines) =>
-          lines.map((l) => ({
-            text: l.textContent ?? "",
-            height: l.getBoundingClientRect().height,
-            width: l.scrollWidth,
-            box: l.clientWidth,
-          })),
-        );
+      const rows = await page.locator(".line.m_cml").evaluateAll((lines) =>
+        lines.map((l) => ({
+          text: l.textContent ?? "",
+          height: l.getBoundingClientRect().height,
+          width: l.scrollWidth,
+          box: l.clientWidth,
+        })),
+      );
       if (rows.length === 0) continue;
       const single = Math.min(...rows.filter((r) => r.text !== "").map((r) => r.height));
       for (const row of rows) {

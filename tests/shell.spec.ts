@@ -2,7 +2,16 @@ import { expect, test } from "@playwright/test";
 import { historyLength, scrollTo, watchProblems } from "./helpers";
 
 test.describe("every screen kind", () => {
-  for (const key of ["index", "lesson", "exercise", "m_63", "m_33", "e_lists3", "online", "about"]) {
+  for (const key of [
+    "index",
+    "lesson",
+    "exercise",
+    "m_63",
+    "m_33",
+    "e_lists3",
+    "online",
+    "about",
+  ]) {
     test(`${key} opens without console errors or policy violations`, async ({ page }) => {
       const problems = watchProblems(page);
       await page.addInitScript(() =>
@@ -10,7 +19,10 @@ test.describe("every screen kind", () => {
           console.error(`policy violation: ${e.violatedDirective} ${e.blockedURI}`),
         ),
       );
-      await page.route((url) => !url.hostname.match(/^(localhost|127\.0\.0\.1)$/), (route) => route.abort());
+      await page.route(
+        (url) => !url.hostname.match(/^(localhost|127\.0\.0\.1)$/),
+        (route) => route.abort(),
+      );
       await page.goto(`${key}.html`);
       await page.waitForLoadState("networkidle");
       expect(problems.filter((p) => !p.includes("net::ERR_FAILED"))).toEqual([]);

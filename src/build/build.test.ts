@@ -27,9 +27,24 @@ function sample(): { content: string; out: string } {
 
 describe("the build", () => {
   it.each([
-    ["a lesson with an unknown block", "lessons/m_05.md", (s: string) => s + "\n\n:::tip\nx\n:::\n", /m_05\.md:\d+: unknown block :::tip/],
-    ["a lesson framing an exercise that does not exist", "lessons/m_02.md", (s: string) => s.replace(/::exercise\[[^\]]+\]/, "::exercise[e_comments9]"), /m_02\.md:\d+: ::exercise names no exercise page: "e_comments9"/],
-    ["an exercise without its reveal text", "exercises/lists/3.md", (s: string) => s.replace(/^reveal:.*\n/m, ""), /lists\/3\.md:1: field "reveal" is missing/],
+    [
+      "a lesson with an unknown block",
+      "lessons/m_05.md",
+      (s: string) => s + "\n\n:::tip\nx\n:::\n",
+      /m_05\.md:\d+: unknown block :::tip/,
+    ],
+    [
+      "a lesson framing an exercise that does not exist",
+      "lessons/m_02.md",
+      (s: string) => s.replace(/::exercise\[[^\]]+\]/, "::exercise[e_comments9]"),
+      /m_02\.md:\d+: ::exercise names no exercise page: "e_comments9"/,
+    ],
+    [
+      "an exercise without its reveal text",
+      "exercises/lists/3.md",
+      (s: string) => s.replace(/^reveal:.*\n/m, ""),
+      /lists\/3\.md:1: field "reveal" is missing/,
+    ],
     ["a missing lesson file", "lessons/m_40.md", null, /m_40\.md:1: lesson m_40 has no file/],
   ])("refuses %s and keeps the last good build", async (_, file, change, message) => {
     const { content, out } = sample();

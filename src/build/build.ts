@@ -30,11 +30,7 @@ export async function build({ out: target = WWW, content: from = "content" }: Bu
   };
   const out = new OutputFolder(target);
   try {
-    for (const page of pages) {
-      const render = screens[page.kind];
-      if (!render) throw new Error(`no screen renders pages of kind ${page.kind} (${page.key})`);
-      out.write(pageFile(page.key), render(page.key, content));
-    }
+    for (const page of pages) out.write(pageFile(page.key), screens[page.kind](page.key, content));
     out.write(STYLESHEET, readFileSync("src/styles/app.css"));
     await Promise.all(
       bundles.map((bundle) =>

@@ -25,7 +25,7 @@ const from =
     return render(item);
   };
 
-export const screens: Partial<Record<PageKind, Renderer>> = {
+export const screens: Record<PageKind, Renderer> = {
   home: renderHome,
   lessonIndex: renderLessonIndex,
   exerciseIndex: renderExerciseIndex,

@@ -8,7 +8,10 @@ function randomText(random: () => number): string {
   let text = "";
   for (let n = 0; n < length; n++) {
     const plane = Math.floor(random() * 17);
-    const code = random() < 0.3 ? Math.floor(random() * 0x20) : plane * 0x10000 + Math.floor(random() * 0x10000);
+    const code =
+      random() < 0.3
+        ? Math.floor(random() * 0x20)
+        : plane * 0x10000 + Math.floor(random() * 0x10000);
     text += String.fromCodePoint(code);
   }
   return text;

@@ -6,7 +6,7 @@ import { compileInNode, runInNode } from "../runner/node-python";
 import { accepts } from "./accept";
 import { completedLines, completedSource, revealForm } from "./complete";
 import type { Exercise } from "./model";
-import { loadWrittenExercises } from "./load";
+import { loadExercises } from "./load";
 import { isMain } from "../build/is-main";
 
 /** The snippet above a lone answer line, and what running it must print last. */
@@ -56,7 +56,7 @@ export async function exerciseProblems(exercise: Exercise): Promise<string[]> {
 }
 
 async function main() {
-  const exercises = loadWrittenExercises();
+  const exercises = loadExercises();
   let failed = 0;
   for (const exercise of exercises) {
     const problems = await exerciseProblems(exercise);

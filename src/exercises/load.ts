@@ -2,7 +2,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { topics } from "../shell/catalogue";
-import { ContentError } from "../lessons/parse";
+import { ContentError } from "../build/content-error";
 import type { Exercise } from "./model";
 import { parseExercise } from "./parse";
 
@@ -16,17 +16,5 @@ export function loadExercises(dir = EXERCISE_DIR): Exercise[] {
         throw new ContentError(file, 1, `exercise e_${topic.key}${i + 1} has no file`);
       return parseExercise(readFileSync(file, "utf8"), file, topic.key, i + 1);
     }),
-  );
-}
-
-/** The exercises whose files exist, for checks that run while content is being written. */
-export function loadWrittenExercises(dir = EXERCISE_DIR): Exercise[] {
-  return topics.flatMap((topic) =>
-    Array.from({ length: topic.count }, (_, i) => join(dir, topic.key, `${i + 1}.md`))
-      .map((file, i) => ({ file, number: i + 1 }))
-      .filter(({ file }) => existsSync(file))
-      .map(({ file, number }) =>
-        parseExercise(readFileSync(file, "utf8"), file, topic.key, number),
-      ),
   );
 }

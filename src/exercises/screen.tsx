@@ -1,10 +1,10 @@
 // The exercise screen: prompt, code panel with the blanks in place, the verdict and reveal lines
 // and the three answer buttons (their actions are in browser/exercise.ts).
+import { keepIndentation } from "../shell/indentation";
 import { renderPage } from "../shell/page";
 import type { Exercise, Piece, PromptRun } from "./model";
 
 export const EXERCISE_SCRIPT = "js/exercise.js";
-const NBSP = "\u00a0";
 
 function PromptText({ run }: { run: PromptRun }) {
   switch (run.kind) {
@@ -24,7 +24,7 @@ function PromptText({ run }: { run: PromptRun }) {
 function CodePiece({ piece, first }: { piece: Piece; first: boolean }) {
   if (piece.kind === "text") {
     // Indentation is shown in full, also in front of a blank.
-    return <>{first ? piece.text.replace(/^ +/, (s) => NBSP.repeat(s.length)) : piece.text}</>;
+    return <>{first ? keepIndentation(piece.text) : piece.text}</>;
   }
   const { blank } = piece;
   return (

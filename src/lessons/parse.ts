@@ -5,15 +5,9 @@ import remarkDirective from "remark-directive";
 import remarkGfm from "remark-gfm";
 import remarkParse from "remark-parse";
 import { unified } from "unified";
+import { ContentError } from "../build/content-error";
 import type { Block, BlockOf, Inline, PanelCheck, PanelTone } from "./model";
 import { blockSchema } from "./model";
-
-export class ContentError extends Error {
-  constructor(file: string, line: number | undefined, message: string) {
-    super(`${file}:${line ?? 1}: ${message}`);
-    this.name = "ContentError";
-  }
-}
 
 const markdown = unified().use(remarkParse).use(remarkGfm).use(remarkDirective);
 

@@ -2,14 +2,10 @@
 // bottom bar that pages through the lesson set.
 import { BottomBar } from "../shell/chrome";
 import { pageFile } from "../shell/catalogue";
+import { keepIndentation } from "../shell/indentation";
 import { renderPage } from "../shell/page";
 import type { Block, Inline, Lesson } from "./model";
 import { neighbours } from "./neighbours";
-
-const NBSP = "\u00a0";
-
-/** A literal line: leading spaces become non-breaking so a long line never wraps inside them. */
-const literal = (line: string) => line.replace(/^ +/, (indent) => NBSP.repeat(indent.length));
 
 function Run({ run }: { run: Inline }) {
   switch (run.kind) {
@@ -60,7 +56,7 @@ function LessonBlock({ block }: { block: Block }) {
       return (
         <div class="panel">
           {block.lines.map((line) => (
-            <div class={`line ${block.tone}`}>{literal(line)}</div>
+            <div class={`line ${block.tone}`}>{keepIndentation(line)}</div>
           ))}
         </div>
       );
