@@ -6,6 +6,7 @@ import { chromiumPath } from "../tests/chromium";
 import { benchBuild } from "./build-time";
 import { benchLighthouse } from "./lighthouse";
 import { benchPaint } from "./paint";
+import { benchRunner } from "./runner";
 import { benchSearch } from "./search";
 import { benchSizes } from "./sizes";
 
@@ -20,6 +21,7 @@ try {
   const base = `http://localhost:${PORT}/`;
   await benchPaint(browser, base);
   await benchSearch(browser, base);
+  await benchRunner(browser, base);
   await benchLighthouse(base);
 } finally {
   await browser.close();

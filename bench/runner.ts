@@ -9,6 +9,7 @@
 // - Downloads on opening: requests for any of the four packages (budget none).
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { chromium } from "@playwright/test";
+import { isMain } from "../src/build/is-main";
 import { startServer } from "../src/build/server";
 import { chromiumPath } from "../tests/chromium";
 import { ms, printTable, summary } from "./stats";
@@ -143,7 +144,7 @@ export async function benchRunner(browser: Browser, base: string, runs = 5): Pro
   );
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isMain(import.meta.url)) {
   const port = 8384;
   const server = await startServer(process.argv[3] ?? "www", port);
   const browser = await chromium.launch({ executablePath: chromiumPath() });

@@ -350,7 +350,7 @@ test.describe("the online-code screen", () => {
     const field = frame.locator("#terminal .terminal-input");
     await field.fill("12");
     await field.press("Enter");
-    await expect(terminal(frame)).toHaveAttribute("data-finished", "3");
+    await expect(terminal(frame)).toHaveAttribute("data-finished", "2");
     expect(await lastOutput(frame)).toBe("Loaves? 12\n24 rolls\n");
   });
 

@@ -4,7 +4,6 @@ import { renderPage } from "../shell/page";
 import { ABOUT_URL } from "./settings";
 
 export const ABOUT_SCRIPT = "js/about.js";
-export const ABOUT_STYLESHEET = "css/about.css";
 
 /** The framed page may run its scripts and follow its own links, but never leave the frame. */
 export const ABOUT_SANDBOX = "allow-scripts allow-same-origin allow-popups";
@@ -47,7 +46,6 @@ export function renderAbout(key = "about"): string {
       <br />
     </>,
     {
-      head: <link rel="stylesheet" href={ABOUT_STYLESHEET} />,
       scripts: [ABOUT_SCRIPT],
       csp: { "frame-src": `'self' ${origin}`, "connect-src": `'self' ${origin}` },
       mainClass: "framed-screen",

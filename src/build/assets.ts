@@ -1,7 +1,6 @@
-import { copyAboutAssets } from "../about/assets";
 import { copyRuntime } from "../runner/assets";
 
 // Files the build copies into www/ beside the pages, by subsystem.
 export type CopyAssets = (outDir: string) => Promise<void>;
 
-export const extraAssets: CopyAssets[] = [copyRuntime, copyAboutAssets];
+export const extraAssets: CopyAssets[] = [copyRuntime];

@@ -284,30 +284,32 @@ def run(source, files_json, emit, read_line, limit, notes_json):
     err = Writer(channel, "err", "<stderr>")
     stdin = Reader(channel, read_line, out)
     saved = (sys.stdin, sys.stdout, sys.stderr, sys.argv, sys.modules.get("__main__"))
-    files = json.loads(files_json)
-    keep = {MAIN} | {os.path.join(WORK_DIR, name) for name in files}
-    os.chdir(WORK_DIR)
-    _clear_work_dir()
-    _write_files(files)
-    importlib.invalidate_caches()
     known = set(sys.modules)
     main = types.ModuleType("__main__")
-    main.__file__ = MAIN
-    main.__builtins__ = builtins
-    linecache.cache[MAIN] = (len(source), None, source.splitlines(True), MAIN)
-    sys.stdin, sys.stdout, sys.stderr = stdin, out, err
-    sys.argv = [MAIN]
-    sys.modules["__main__"] = main
-    _current = (channel, out)
     failure = None
     result = None
+    # A stop from the page (KeyboardInterrupt) may come at any point, also before or after the
+    # program itself: everything up to the restoring happens inside this try.
     try:
+        files = json.loads(files_json)
+        keep = {MAIN} | {os.path.join(WORK_DIR, name) for name in files}
+        os.chdir(WORK_DIR)
+        _clear_work_dir()
+        _write_files(files)
+        importlib.invalidate_caches()
+        main.__file__ = MAIN
+        main.__builtins__ = builtins
+        linecache.cache[MAIN] = (len(source), None, source.splitlines(True), MAIN)
+        sys.stdin, sys.stdout, sys.stderr = stdin, out, err
+        sys.argv = [MAIN]
+        sys.modules["__main__"] = main
+        _current = (channel, out)
         try:
             exec(compile(source, MAIN, "exec", dont_inherit=True), main.__dict__)
         except BaseException as e:
             failure = e
         try:
-            if isinstance(failure, OutputLimit):
+            if isinstance(failure, (OutputLimit, KeyboardInterrupt)):
                 raise failure
             if isinstance(failure, SystemExit):
                 code = failure.code
@@ -315,22 +317,17 @@ def run(source, files_json, emit, read_line, limit, notes_json):
                     err.write(str(code) + "\n")
                 if code not in (None, 0):
                     result = ("SystemExit", str(code))
-            elif isinstance(failure, KeyboardInterrupt):
-                out.flush()
-                channel.note(notes["stopped"])
-                result = ("KeyboardInterrupt", "")
             elif failure is not None:
                 te = traceback.TracebackException.from_exception(failure)
                 _trim(te, keep, set())
                 result = _summary(te)
                 err.write("".join(te.format()))
-            if result is None or result[0] != "KeyboardInterrupt":
-                try:
-                    show_figures()
-                except OutputLimit:
-                    raise
-                except Exception:
-                    pass
+            try:
+                show_figures()
+            except (OutputLimit, KeyboardInterrupt):
+                raise
+            except Exception:
+                pass
             err.flush()
             out.flush()
             # What the program's objects print as they are cleared at its end still counts.
@@ -342,6 +339,13 @@ def run(source, files_json, emit, read_line, limit, notes_json):
             channel.note(notes["limit"])
             if result is None:
                 result = ("OutputLimit", "")
+    except KeyboardInterrupt:
+        try:
+            out.flush()
+        except BaseException:
+            pass
+        channel.note(notes["stopped"])
+        result = ("KeyboardInterrupt", "")
     finally:
         failure = None
         _current = None

@@ -3,7 +3,15 @@
 // cold start takes; it is made under Node at build time (the same Pyodide build runs in both)
 // and kept in a cache named by everything that goes into it.
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { loadPyodide } from "pyodide";
@@ -45,6 +53,9 @@ export async function snapshot(cacheDir = CACHE_DIR): Promise<Uint8Array> {
   if (existsSync(file)) return readFileSync(file);
   const bytes = await makeSnapshot();
   mkdirSync(cacheDir, { recursive: true });
+  // Snapshots of earlier runners are 30 MB each and never used again.
+  for (const old of readdirSync(cacheDir))
+    if (old.startsWith("snapshot-")) rmSync(join(cacheDir, old), { force: true });
   writeFileSync(`${file}.${process.pid}`, bytes);
   renameSync(`${file}.${process.pid}`, file);
   return bytes;

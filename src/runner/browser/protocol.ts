@@ -4,6 +4,9 @@ import type { ProgramError, Stream } from "../python-session";
 /** How a program's `input()` is answered on this device. */
 export type InputMode = "jspi" | "atomics" | "none";
 
+/** Layout of the shared interrupt buffer (Int32 slots): Pyodide reads the signal from slot 0. */
+export const INTERRUPT = { signal: 0, target: 1, size: 8 } as const;
+
 /** Layout of the shared buffer that carries one typed line when the worker blocks on Atomics. */
 export const LINE = {
   /** Int32 slot: 0 while the worker waits, 1 once a line (or the end of input) is in place. */

@@ -4,7 +4,7 @@
 // that still runs (interrupting it where the page may share memory with the worker, else by
 // replacing the worker), and what the program prints appears in the terminal area.
 import type { FromWorker, InputMode, ToWorker } from "./protocol";
-import { LINE } from "./protocol";
+import { INTERRUPT, LINE } from "./protocol";
 import { Terminal } from "./terminal";
 
 const WORKER_URL = "js/runner-worker.js";
@@ -29,6 +29,8 @@ class Runtime {
   private finished = 0;
   private readonly shared = self.crossOriginIsolated;
   private interrupt: Int32Array | null = null;
+  /** The interrupted run that has not ended yet. */
+  private stopping: number | null = null;
   private line: SharedArrayBuffer | null = null;
   private readonly seen = new WeakSet<Node>();
   /** The snapshot a worker made in this browser; later workers start from it in a moment. */
@@ -49,7 +51,7 @@ class Runtime {
     this.ready = false;
     this.setState("loading");
     if (this.shared) {
-      this.interrupt = new Int32Array(new SharedArrayBuffer(4));
+      this.interrupt = new Int32Array(new SharedArrayBuffer(INTERRUPT.size));
       this.line = new SharedArrayBuffer(LINE.size);
     }
     worker.onmessage = (event: MessageEvent<FromWorker>) => {
@@ -86,11 +88,11 @@ class Runtime {
     for (const block of this.output.querySelectorAll(".program-block")) {
       if (this.seen.has(block)) continue;
       this.seen.add(block);
-      this.start_(block.textContent ?? "");
+      this.runProgram(block.textContent ?? "");
     }
   }
 
-  private start_(source: string): void {
+  private runProgram(source: string): void {
     this.end();
     if (!this.worker) this.start();
     const run: Run = {
@@ -122,11 +124,13 @@ class Runtime {
       return;
     }
     if (this.interrupt) {
-      Atomics.store(this.interrupt, 0, SIGINT);
+      // Aimed at this run: the worker clears a signal meant for an earlier one when a run starts.
+      Atomics.store(this.interrupt, INTERRUPT.target, old.id);
+      Atomics.store(this.interrupt, INTERRUPT.signal, SIGINT);
+      this.stopping = old.id;
       const worker = this.worker;
       setTimeout(() => {
-        if (this.worker === worker && this.interrupt && Atomics.load(this.interrupt, 0) === SIGINT)
-          this.restart();
+        if (this.worker === worker && this.stopping === old.id) this.restart();
       }, INTERRUPT_GRACE_MS);
       return;
     }
@@ -186,7 +190,7 @@ class Runtime {
         });
         break;
       case "done":
-        if (this.interrupt) Atomics.store(this.interrupt, 0, 0);
+        if (message.id === this.stopping) this.stopping = null;
         if (run?.id !== message.id) return;
         this.run = null;
         this.terminal.root.dataset.finished = String(++this.finished);

@@ -6,7 +6,7 @@ import type { Line, ProgramError, Stream } from "../python-session";
 import { PythonSession } from "../python-session";
 import { PACKAGE_BASE_URL, PYTHON_ENV, SNAPSHOT_FILE } from "../settings";
 import type { FromWorker, InputMode, ToWorker } from "./protocol";
-import { LINE } from "./protocol";
+import { INTERRUPT, LINE } from "./protocol";
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -111,9 +111,14 @@ async function drain(): Promise<void> {
     const error = await runJob(session, job.id, job.source);
     post({ type: "done", id: job.id, error });
   } catch (error) {
-    // Python itself failed (memory, a fatal error): the page starts a fresh worker.
-    post({ type: "fatal", message: String(error) });
-    session = null;
+    if ((error as { type?: string }).type === "KeyboardInterrupt") {
+      // Stopped by the page outside the program itself (while reading its imports).
+      post({ type: "done", id: job.id, error: { type: "KeyboardInterrupt", message: "" } });
+    } else {
+      // Python itself failed (memory, a fatal error): the page starts a fresh worker.
+      post({ type: "fatal", message: String(error) });
+      session = null;
+    }
   } finally {
     busy = false;
   }
@@ -150,7 +155,9 @@ async function runJob(
   id: number,
   source: string,
 ): Promise<ProgramError | null> {
-  if (interrupt) Atomics.store(interrupt, 0, 0);
+  // A signal aimed at an earlier run must not stop this one; one aimed at this run stands.
+  if (interrupt && Atomics.load(interrupt, INTERRUPT.target) !== id)
+    Atomics.store(interrupt, INTERRUPT.signal, 0);
   const batch = new Batch(id);
   const packages = python.missingPackages(source, init?.packages ?? []);
   if (packages.length) {
