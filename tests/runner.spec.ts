@@ -1,76 +1,23 @@
 // The online-code screen and its runner page in real Chromium, offline: every request that
 // leaves localhost is refused, as on a phone without a connection.
-import type { BrowserContext, Frame, Page } from "@playwright/test";
 import { expect, test } from "@playwright/test";
 import { readFileSync } from "node:fs";
 import { PACKAGE_BASE_URL } from "../src/runner/settings";
 import { watchProblems } from "./helpers";
-
-/** Refuses every request outside localhost and returns the list of those that were tried. */
-async function offline(context: BrowserContext): Promise<string[]> {
-  const refused: string[] = [];
-  await context.route(
-    (url) => url.hostname !== "localhost" && url.hostname !== "127.0.0.1",
-    (route) => {
-      refused.push(route.request().url());
-      return route.abort("internetdisconnected");
-    },
-  );
-  return refused;
-}
+import {
+  lastOutput,
+  offline,
+  openOnline,
+  run,
+  runnerFrame,
+  terminal,
+  whenReady,
+} from "./runner-steps";
 
 let refused: string[] = [];
 test.beforeEach(async ({ context }) => {
   refused = await offline(context);
 });
-
-/** Opens the online-code screen and returns its runner frame. */
-async function openOnline(page: Page): Promise<Frame> {
-  await page.goto("online.html");
-  return runnerFrame(page);
-}
-
-async function runnerFrame(page: Page): Promise<Frame> {
-  await page.locator("iframe.m_iframe").waitFor();
-  const handle = await page.locator("iframe.m_iframe").elementHandle();
-  const frame = await handle?.contentFrame();
-  if (!frame) throw new Error("the online-code screen has no runner frame");
-  await frame.waitForLoadState();
-  return frame;
-}
-
-const terminal = (frame: Frame) => frame.locator("#terminal");
-
-async function whenReady(frame: Frame): Promise<void> {
-  await expect(terminal(frame)).toHaveAttribute("data-state", /ready|running/, { timeout: 20_000 });
-}
-
-const finished = async (frame: Frame) =>
-  Number((await terminal(frame).getAttribute("data-finished")) ?? 0);
-
-/** Types a program, taps Run and waits until it has ended. */
-async function run(frame: Frame, source: string): Promise<void> {
-  const before = await finished(frame);
-  await frame.locator("#content-target").fill(source);
-  await frame.locator("#btn_run").click();
-  await expect(terminal(frame)).toHaveAttribute("data-finished", String(before + 1), {
-    timeout: 20_000,
-  });
-}
-
-/** What the last run printed, as its terminal section shows it (the runner's notes left out). */
-const lastOutput = (frame: Frame) =>
-  frame
-    .locator("#terminal .run")
-    .last()
-    .evaluate((section) => {
-      let text = "";
-      for (const node of section.childNodes) {
-        if (node instanceof HTMLElement && node.classList.contains("note")) continue;
-        text += node.textContent;
-      }
-      return text;
-    });
 
 const SIGNS = `print("<b>&amp;</b>", 1<2>0, 'x' if 3&1 else "y", "\\\\n")
 

@@ -1,0 +1,65 @@
+// Steps on the online-code screen shared by the browser tests: going offline, opening the
+// runner, running a program and reading what it printed.
+import type { BrowserContext, Frame, Page } from "@playwright/test";
+import { expect } from "@playwright/test";
+
+/** Refuses every request outside localhost and returns the list of those that were tried. */
+export async function offline(context: BrowserContext): Promise<string[]> {
+  const refused: string[] = [];
+  await context.route(
+    (url) => url.hostname !== "localhost" && url.hostname !== "127.0.0.1",
+    (route) => {
+      refused.push(route.request().url());
+      return route.abort("internetdisconnected");
+    },
+  );
+  return refused;
+}
+
+/** Opens the online-code screen and returns its runner frame. */
+export async function openOnline(page: Page): Promise<Frame> {
+  await page.goto("online.html");
+  return runnerFrame(page);
+}
+
+export async function runnerFrame(page: Page): Promise<Frame> {
+  await page.locator("iframe.m_iframe").waitFor();
+  const handle = await page.locator("iframe.m_iframe").elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error("the online-code screen has no runner frame");
+  await frame.waitForLoadState();
+  return frame;
+}
+
+export const terminal = (frame: Frame) => frame.locator("#terminal");
+
+export async function whenReady(frame: Frame): Promise<void> {
+  await expect(terminal(frame)).toHaveAttribute("data-state", /ready|running/, { timeout: 20_000 });
+}
+
+export const finished = async (frame: Frame) =>
+  Number((await terminal(frame).getAttribute("data-finished")) ?? 0);
+
+/** Types a program, taps Run and waits until it has ended. */
+export async function run(frame: Frame, source: string): Promise<void> {
+  const before = await finished(frame);
+  await frame.locator("#content-target").fill(source);
+  await frame.locator("#btn_run").click();
+  await expect(terminal(frame)).toHaveAttribute("data-finished", String(before + 1), {
+    timeout: 20_000,
+  });
+}
+
+/** What the last run printed, as its terminal section shows it (the runner's notes left out). */
+export const lastOutput = (frame: Frame) =>
+  frame
+    .locator("#terminal .run")
+    .last()
+    .evaluate((section) => {
+      let text = "";
+      for (const node of section.childNodes) {
+        if (node instanceof HTMLElement && node.classList.contains("note")) continue;
+        text += node.textContent;
+      }
+      return text;
+    });
