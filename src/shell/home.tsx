@@ -28,6 +28,6 @@ export function renderHome(): string {
         ))}
       </ul>
     </>,
-    { firstScripts: [ADS_SCRIPT] },
+    { firstScripts: [ADS_SCRIPT], mainClass: "home" },
   );
 }
