@@ -1,6 +1,7 @@
 // The shipped content, checked as readers meet it: every lesson example prints its Output panel
 // in the app's own Python, every exercise is answerable, and the set has its fixed shape.
 import { describe, expect, it } from "vitest";
+import { withinTolerance } from "../src/build/figures";
 import { exerciseProblems } from "../src/exercises/check-exercises";
 import { loadExercises } from "../src/exercises/load";
 import { exerciseFigures } from "../src/exercises/stats";
@@ -29,6 +30,11 @@ describe("lessons", () => {
 
   it("keep the fixed facts of the lesson set", () => {
     expect(off(lessonFigures(lessons).exact)).toEqual([]);
+  });
+
+  it("keep the counts of the lesson set within 10%", () => {
+    const outside = lessonFigures(lessons).approximate.filter((f) => !withinTolerance(f, 0.1));
+    expect(outside.map((f) => `${f.figure}: ${f.actual}, wanted ${f.expected}`)).toEqual([]);
   });
 
   it("frame the first exercise of every topic, one lesson per topic in topic order", () => {
