@@ -14,7 +14,6 @@ export const inlineSchema = z.discriminatedUnion("kind", [
   z.object({ kind: z.literal("link"), text: z.string(), target: z.string() }),
 ]);
 export type Inline = z.infer<typeof inlineSchema>;
-export type InlineKind = Inline["kind"];
 
 const inlines = z.array(inlineSchema);
 
@@ -81,7 +80,3 @@ export interface Lesson {
   file: string;
   blocks: Block[];
 }
-
-/** The plain text of inline content, as the reader shows it. */
-export const inlineText = (content: readonly Inline[]): string =>
-  content.map((run) => run.text).join("");

@@ -6,7 +6,7 @@ import remarkGfm from "remark-gfm";
 import remarkParse from "remark-parse";
 import { unified } from "unified";
 import { ContentError } from "../build/content-error";
-import type { Block, BlockOf, Inline, PanelCheck, PanelTone } from "./model";
+import type { Block, Inline, PanelCheck, PanelTone } from "./model";
 import { blockSchema } from "./model";
 
 const markdown = unified().use(remarkParse).use(remarkGfm).use(remarkDirective);
@@ -287,5 +287,3 @@ function checkStructure(blocks: Block[], fail: (line: number, message: string) =
     }
   });
 }
-
-export type Panel = BlockOf<"panel">;

@@ -184,7 +184,22 @@ export function lessonFigures(lessons: readonly Lesson[]): {
     f("italic in paragraphs", inline("italic", "paragraph"), 27),
     f("italic in notes", inline("italic", "note"), 18),
   ];
-  return { exact, approximate };
+  // Indentation widths follow from the examples; shown beside the set's numbers, not enforced.
+  const widths: [string, string, number, number][] = [
+    ["code", "m_cml", 1, 1],
+    ["code", "m_cml", 3, 1],
+    ["code", "m_cml", 8, 1],
+    ["output", "output", 2, 12],
+    ["output", "output", 8, 21],
+    ["output", "output", 12, 12],
+    ["error", "danger", 1, 1],
+    ["error", "danger", 2, 4],
+    ["error", "danger", 8, 1],
+  ];
+  const indentation = widths.map(([name, t, width, n]) =>
+    f(`${name} lines indented ${width}`, indents(t, width), n),
+  );
+  return { exact, approximate, indentation };
 }
 
 function textOf(b: Block): string {

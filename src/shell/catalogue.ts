@@ -173,11 +173,4 @@ export function findPage(key: string): Page | undefined {
   return byKey.get(key);
 }
 
-/** The page of a key the app's own content names; an unknown key is a build error. */
-export function pageOf(key: string, namedIn: string): Page {
-  const found = byKey.get(key);
-  if (!found) throw new Error(`${namedIn}: unknown page key "${key}"`);
-  return found;
-}
-
 export const pageFile = (key: string): string => `${key}.html`;
