@@ -45,6 +45,7 @@ const f = (figure: string, actual: number, expected: number): Figure => ({
 export function lessonFigures(lessons: readonly Lesson[]): {
   exact: Figure[];
   approximate: Figure[];
+  indentation: Figure[];
 } {
   const panels = blocksOf(lessons, "panel");
   const byTone = (tone: string) => panels.filter((p) => p.tone === tone);
