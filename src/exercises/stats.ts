@@ -31,6 +31,24 @@ const innerEmpty = (e: Exercise) =>
         .trim() === "",
   ).length;
 
+/** How many marks of a kind the prompts hold and, where given, in how many exercises. */
+function markFigures(
+  exercises: readonly Exercise[],
+  kind: string,
+  name: string,
+  total: number,
+  holding?: number,
+): Figure[] {
+  const sum = exercises.reduce((s, e) => s + marks(e, kind), 0);
+  const inExercises = countIf(exercises, (e) => marks(e, kind) > 0);
+  return [
+    { figure: name, actual: sum, expected: total },
+    ...(holding === undefined
+      ? []
+      : [{ figure: `exercises with ${name}`, actual: inExercises, expected: holding }]),
+  ];
+}
+
 export function exerciseFigures(exercises: readonly Exercise[]): Figure[] {
   const blanks = exercises.flatMap(blanksOf);
   const exact = blanks.flatMap((b) => (b.expected === null ? [] : [b.expected]));
@@ -130,41 +148,15 @@ export function exerciseFigures(exercises: readonly Exercise[]): Figure[] {
       countIf(exercises, (e) => e.prompt.length === 2),
       4,
     ),
-    f(
-      "hl marks",
-      exercises.reduce((s, e) => s + marks(e, "hl"), 0),
-      37,
-    ),
-    f(
-      "exercises with hl marks",
-      countIf(exercises, (e) => marks(e, "hl") > 0),
-      18,
-    ),
-    f(
-      "burlywood marks",
-      exercises.reduce((s, e) => s + marks(e, "mark"), 0),
-      48,
-    ),
-    f(
-      "exercises with burlywood marks",
-      countIf(exercises, (e) => marks(e, "mark") > 0),
-      30,
-    ),
+    ...markFigures(exercises, "hl", "hl marks", 37, 18),
+    ...markFigures(exercises, "mark", "burlywood marks", 48, 30),
     f(
       "exercises mixing both marks",
       countIf(exercises, (e) => marks(e, "hl") > 0 && marks(e, "mark") > 0),
       0,
     ),
-    f(
-      "italic runs",
-      exercises.reduce((s, e) => s + marks(e, "italic"), 0),
-      1,
-    ),
-    f(
-      "bold runs",
-      exercises.reduce((s, e) => s + marks(e, "bold"), 0),
-      1,
-    ),
+    ...markFigures(exercises, "italic", "italic runs", 1),
+    ...markFigures(exercises, "bold", "bold runs", 1),
     f("shortest code (lines)", Math.min(...codeLengths), 3),
     f("longest code (lines)", Math.max(...codeLengths), 14),
     f(
