@@ -69,7 +69,7 @@ export function parseLesson(source: string, ctx: ParseContext): Block[] {
     return ascii(squash((children[0] as { value: string }).value), node);
   };
 
-  function phrasingRun(node: PhrasingContent): Inline | Inline[] {
+  function phrasingRun(node: PhrasingContent): Inline {
     switch (node.type) {
       case "text":
         return { kind: "text", text: ascii(squash(node.value), node) };
@@ -109,7 +109,7 @@ export function parseLesson(source: string, ctx: ParseContext): Block[] {
   }
 
   function phrasing(children: PhrasingContent[]): Inline[] {
-    const runs = children.flatMap(phrasingRun);
+    const runs = children.map(phrasingRun);
     // Merge neighbouring text runs so white space collapses across them.
     const merged: Inline[] = [];
     for (const run of runs) {
