@@ -67,4 +67,30 @@ test.describe("the about screen", () => {
     );
     await expect(page.locator("main > br")).toHaveCount(5);
   });
+
+  test("keeps its note when the phone goes offline while it still checks the page", async ({
+    page,
+    context,
+  }) => {
+    let answered = 0;
+    await context.route(
+      (url) => !local(url),
+      async (route) => {
+        if (!route.request().url().startsWith(ABOUT_URL))
+          return route.abort("internetdisconnected");
+        await new Promise((done) => setTimeout(done, 800));
+        await route.fulfill({ contentType: "text/html", body: "<title>About</title>" });
+        if (route.request().method() === "HEAD") answered++;
+      },
+    );
+    await page.goto("about.html", { waitUntil: "domcontentloaded" });
+    expect(answered).toBe(0);
+    await page.evaluate(() => window.dispatchEvent(new Event("offline")));
+    await expect(page.locator("#about-note")).toBeVisible();
+    await expect.poll(() => answered).toBe(1);
+    // Let the late answer reach the page's script before looking again.
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+    await expect(page.locator("#about-note")).toBeVisible();
+    await expect(page.locator("#about-frame")).toBeHidden();
+  });
 });

@@ -79,6 +79,22 @@ test.describe("the online-code screen", () => {
     await expect(frame.locator("#terminal b, #terminal script")).toHaveCount(0);
   });
 
+  test("shows what a program printed before it sleeps, not after", async ({ page }) => {
+    const frame = await openOnline(page);
+    await whenReady(frame);
+    const before = Number((await terminal(frame).getAttribute("data-finished")) ?? 0);
+    await frame
+      .locator("#content-target")
+      .fill('import time\nprint("ready")\nprint("steady")\ntime.sleep(4)\nprint("go")\n');
+    await frame.locator("#btn_run").click();
+    await expect(terminal(frame)).toContainText("steady", { timeout: 2500 });
+    await expect(terminal(frame)).not.toContainText("go");
+    await expect(terminal(frame)).toHaveAttribute("data-finished", String(before + 1), {
+      timeout: 10_000,
+    });
+    expect(await lastOutput(frame)).toBe("ready\nsteady\ngo\n");
+  });
+
   test("runs the same text on each tap, leaving one block", async ({ page }) => {
     const frame = await openOnline(page);
     await whenReady(frame);

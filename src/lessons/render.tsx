@@ -117,7 +117,7 @@ function LessonBlock({ block }: { block: Block }) {
     case "spacer":
       return <div class="spacer" />;
     case "frame":
-      return <iframe class="m_iframe" src={pageFile(block.page)} title="Exercise" />;
+      return <iframe class="m_iframe" src={pageFile(block.page)} title="Exercise" loading="lazy" />;
   }
 }
 

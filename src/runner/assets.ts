@@ -1,12 +1,11 @@
 // Copies the Python runtime into www/: Pyodide's core (interpreter, standard library, lock
 // file), so core Python works offline, the memory snapshot it starts from, and the runtime's
-// stylesheet. Package wheels are not
-// copied; they are fetched when a program first imports one.
+// stylesheet. Package wheels are not copied; they are fetched when a program first imports one.
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
-import { PYODIDE_VERSION, RUNTIME_DIR } from "./settings";
-import { SNAPSHOT_FILE, snapshot } from "./snapshot";
+import { PYODIDE_VERSION, RUNTIME_DIR, SNAPSHOT_FILE } from "./settings";
+import { snapshot } from "./snapshot";
 
 /** The runtime's files as Pyodide's npm package ships them. */
 export const CORE_FILES = [

@@ -151,6 +151,17 @@ describe("a program run under Node", () => {
     expect(run.error?.type).toBe("OutputLimit");
     expect((await runInNode("print('next')\n")).output).toBe("next\n");
   });
+
+  it("caps what a program writes past its streams too, and lets it finish", async () => {
+    const run = await runInNode(
+      'import os, sys\nfor i in range(50):\n    os.write(1, b"tick " * 20)\nprint("late", file=sys.__stdout__, flush=True)\nprint("done")\n',
+      { limit: 1000 },
+    );
+    expect(run).toEqual({
+      output: "tick ".repeat(200) + "\n" + NOTES.rawOutputLimit(1000) + "done\n",
+      error: null,
+    });
+  });
 });
 
 it("hands figures over as PNG images after the text printed before them", async () => {

@@ -24,6 +24,8 @@ export interface RunHooks {
   /** The next typed line without its newline, null at the end of input, or false to end the
    * program there. May be a promise when the run was started with `promising` (JSPI). */
   readLine(): Line | Promise<Line>;
+  /** Called when the program is about to wait (time.sleep): send on what it has printed. */
+  pause?(): void;
 }
 
 export interface RunOptions {
@@ -35,16 +37,21 @@ export interface RunOptions {
   promising?: boolean;
 }
 
+const megabytes = (limit: number) => Math.round(limit / 1_000_000) || 1;
+
 /** The notes the runner itself writes; each is a full line. */
 export const NOTES = {
   outputLimit: (limit: number) =>
-    `[Output stopped: the program printed more than ${Math.round(limit / 1_000_000) || 1} MB, so it was ended here.]\n`,
+    `[Output stopped: the program printed more than ${megabytes(limit)} MB, so it was ended here.]\n`,
+  /** Output written past Python's own streams (os.write, sys.__stdout__) cannot end the program. */
+  rawOutputLimit: (limit: number) =>
+    `[Output hidden: the program wrote more than ${megabytes(limit)} MB straight to the screen, so the rest is not shown.]\n`,
   stopped: "[Program stopped.]\n",
 };
 
 // The runner's Python side. Written for Python 3.14 as Pyodide ships it.
 const HELPER = String.raw`
-import builtins, importlib, io, json, linecache, os, shutil, sys, traceback, types
+import builtins, importlib, io, json, linecache, os, shutil, sys, time, traceback, types
 
 MAIN = "main.py"
 WORK_DIR = "@WORK_DIR@"
@@ -276,8 +283,16 @@ def top_imports(source):
     return sorted({name.split(".")[0] for name in names})
 
 
-def run(source, files_json, emit, read_line, limit, notes_json):
+def run(source, files_json, emit, read_line, pause, limit, notes_json):
     global _current
+    real_sleep = time.sleep
+
+    def sleep(seconds):
+        # What the program printed shows before it waits, not after.
+        out.flush()
+        err.flush()
+        pause()
+        real_sleep(seconds)
     notes = json.loads(notes_json)
     channel = Channel(emit, limit)
     out = Writer(channel, "out", "<stdout>")
@@ -301,6 +316,7 @@ def run(source, files_json, emit, read_line, limit, notes_json):
         main.__builtins__ = builtins
         linecache.cache[MAIN] = (len(source), None, source.splitlines(True), MAIN)
         sys.stdin, sys.stdout, sys.stderr = stdin, out, err
+        time.sleep = sleep
         sys.argv = [MAIN]
         sys.modules["__main__"] = main
         _current = (channel, out)
@@ -349,6 +365,7 @@ def run(source, files_json, emit, read_line, limit, notes_json):
     finally:
         failure = None
         _current = None
+        time.sleep = real_sleep
         sys.stdin, sys.stdout, sys.stderr, sys.argv = saved[:4]
         if saved[4] is not None:
             sys.modules["__main__"] = saved[4]
@@ -396,9 +413,6 @@ type PyFunction = ((...args: unknown[]) => unknown) & {
   callPromising(...args: unknown[]): Promise<unknown>;
 };
 
-/** Top-level names a program imports, read from its syntax (an invalid program imports none). */
-export type ImportReader = (source: string) => string[];
-
 /**
  * The packages of the runner's list (with nothing else) that a program's imports need, in the
  * list's order, judged by the lock file's `imports` of each package.
@@ -412,14 +426,36 @@ export function packagesForImports(
   return offered.filter((name) => lock.packages[name]?.imports.some((i) => wanted.has(i)));
 }
 
+/**
+ * Passes on the first `limit` characters written below Python's streams, then one note on a line
+ * of its own; what comes after is dropped. The program goes on until it ends or is stopped.
+ */
+function cappedWriter(
+  hooks: RunHooks,
+  limit: number,
+): (stream: "out" | "err", text: string) => void {
+  let room = limit;
+  let atLineStart = true;
+  return (stream, text) => {
+    if (room < 0) return;
+    const shown = text.slice(0, room);
+    room -= text.length;
+    if (shown) {
+      hooks.write(stream, shown);
+      atLineStart = shown.endsWith("\n");
+    }
+    if (room < 0) hooks.write("note", (atLineStart ? "" : "\n") + NOTES.rawOutputLimit(limit));
+  };
+}
+
 /** One Pyodide instance prepared to run programs, one at a time. */
 export class PythonSession {
   private readonly runFn: PyFunction;
   private readonly compileFn: PyFunction;
   private readonly importsFn: PyFunction;
 
-  /** The hooks of the run in progress; output written below Python's streams goes there too. */
-  private current: RunHooks | null = null;
+  /** Where output written below Python's streams goes during a run (capped), else nowhere. */
+  private rawWrite: ((stream: "out" | "err", text: string) => void) | null = null;
 
   constructor(readonly pyodide: PyodideAPI) {
     installHelper(pyodide);
@@ -434,7 +470,7 @@ export class PythonSession {
       const decoder = new TextDecoder();
       set({
         write: (bytes: Uint8Array) => {
-          this.current?.write(stream, decoder.decode(bytes, { stream: true }));
+          this.rawWrite?.(stream, decoder.decode(bytes, { stream: true }));
           return bytes.length;
         },
       });
@@ -473,17 +509,18 @@ export class PythonSession {
       JSON.stringify(options.files ?? {}),
       (stream: Stream, text: string) => hooks.write(stream, text),
       () => hooks.readLine() ?? null,
+      () => hooks.pause?.(),
       limit,
       JSON.stringify({ limit: NOTES.outputLimit(limit), stopped: NOTES.stopped }),
     ];
-    this.current = hooks;
+    this.rawWrite = cappedWriter(hooks, limit);
     let raw: string;
     try {
       raw = (
         options.promising ? await this.runFn.callPromising(...args) : this.runFn(...args)
       ) as string;
     } finally {
-      this.current = null;
+      this.rawWrite = null;
     }
     const result = JSON.parse(raw) as [string, string] | null;
     return result && { type: result[0], message: result[1] };

@@ -7,7 +7,6 @@ import { PACKAGE_BASE_URL, PACKAGES } from "./settings";
 
 export const RUN_ACTION_SCRIPT = "js/run-action.js";
 export const RUNTIME_SCRIPT = "js/runner-runtime.js";
-export const WORKER_SCRIPT = "js/runner-worker.js";
 
 export function renderOnline(key = "online"): string {
   return renderPage(

@@ -18,8 +18,6 @@ import { loadPyodide } from "pyodide";
 import { helperSource, installHelper } from "./python-session";
 import { PYODIDE_VERSION, PYTHON_ENV } from "./settings";
 
-export { SNAPSHOT_FILE } from "./settings";
-
 const CACHE_DIR = "node_modules/.cache/codewisp-runner";
 
 /** Modules the runner needs at every run, imported before the snapshot is taken. */

@@ -8,8 +8,11 @@ let frame = document.getElementById("about-frame");
 if (frame instanceof HTMLIFrameElement && note) {
   const address = frame.getAttribute("src") ?? "";
   let failed = false;
+  /** Counts the checks and the going offline: only the latest one's answer counts. */
+  let latest = 0;
 
   const unreachable = () => {
+    latest++;
     failed = true;
     frame?.setAttribute("hidden", "");
     note.hidden = false;
@@ -29,13 +32,17 @@ if (frame instanceof HTMLIFrameElement && note) {
   // An opaque answer is enough: it only shows that the server can be reached.
   const check = () => {
     if (!navigator.onLine) return unreachable();
+    const ask = ++latest;
     fetch(address, {
       method: "HEAD",
       mode: "no-cors",
       cache: "no-store",
       credentials: "omit",
       referrerPolicy: "no-referrer",
-    }).then(reachable, unreachable);
+    }).then(
+      () => ask === latest && reachable(),
+      () => ask === latest && unreachable(),
+    );
   };
 
   window.addEventListener("offline", unreachable);

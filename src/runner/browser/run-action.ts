@@ -1,15 +1,13 @@
 // The runner page's Run action: the whole text of the text area, unchanged, becomes the one
 // program block of the output area, replacing the last run's. The text area is left as it is,
 // nothing else happens here, and nothing waits for Python: the runtime watches the output area.
+import { PROGRAM_BLOCK } from "./protocol";
 
 declare global {
   interface Window {
     test_ol: () => void;
   }
 }
-
-/** Class of the element that holds one program's text in the output area. */
-export const PROGRAM_BLOCK = "program-block";
 
 function test_ol(): void {
   const text = document.getElementById("content-target");

@@ -4,7 +4,7 @@
 // that still runs (interrupting it where the page may share memory with the worker, else by
 // replacing the worker), and what the program prints appears in the terminal area.
 import type { FromWorker, InputMode, ToWorker } from "./protocol";
-import { INTERRUPT, LINE } from "./protocol";
+import { INTERRUPT, LINE, PROGRAM_BLOCK } from "./protocol";
 import { Terminal } from "./terminal";
 
 const WORKER_URL = "js/runner-worker.js";
@@ -85,7 +85,7 @@ class Runtime {
 
   /** Runs each program block of the output area that has not run yet. */
   private scan(): void {
-    for (const block of this.output.querySelectorAll(".program-block")) {
+    for (const block of this.output.querySelectorAll(`.${PROGRAM_BLOCK}`)) {
       if (this.seen.has(block)) continue;
       this.seen.add(block);
       this.runProgram(block.textContent ?? "");

@@ -38,6 +38,10 @@ describe("the terminal area", () => {
     );
     expect(first.isConnected).toBe(false);
     expect(second.isConnected).toBe(true);
+    expect(second.querySelector("img")?.alt).toBe("Figure 1");
+    terminal.clear();
+    terminal.write("figure", "iVBORw0KGgo=");
+    expect(terminal.root.querySelector("img")?.alt).toBe("Figure 1");
   });
 
   it("reads one typed line from a field, and gives null when the field is cancelled", async () => {

@@ -17,7 +17,8 @@ export class Terminal {
   private sizes = new Map<HTMLElement, number>();
   private total = 0;
   private figures = 0;
-  private field: HTMLInputElement | null = null;
+  /** Ends the open input field, if any, as if the input had ended. */
+  private cancelField: (() => void) | null = null;
 
   constructor(readonly root: HTMLElement) {}
 
@@ -90,15 +91,16 @@ export class Terminal {
     field.autocomplete = "off";
     field.spellcheck = false;
     section.append(field);
-    this.field = field;
     field.focus({ preventScroll: false });
     return new Promise((resolve) => {
       const finish = (line: string | null) => {
         field.removeEventListener("keydown", onKey);
         field.remove();
-        if (this.field === field) this.field = null;
+        if (this.cancelField === cancel) this.cancelField = null;
         resolve(line);
       };
+      const cancel = () => finish(null);
+      this.cancelField = cancel;
       const onKey = (event: KeyboardEvent) => {
         if (event.key === "Enter") {
           event.preventDefault();
@@ -106,12 +108,11 @@ export class Terminal {
         }
       };
       field.addEventListener("keydown", onKey);
-      (field as HTMLInputElement & { cancel?: () => void }).cancel = () => finish(null);
     });
   }
 
   cancelInput(): void {
-    (this.field as (HTMLInputElement & { cancel?: () => void }) | null)?.cancel?.();
+    this.cancelField?.();
   }
 
   clear(): void {
@@ -119,6 +120,7 @@ export class Terminal {
     this.root.replaceChildren();
     this.sizes.clear();
     this.total = 0;
+    this.figures = 0;
     this.section = null;
   }
 }

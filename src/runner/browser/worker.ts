@@ -147,7 +147,8 @@ class Batch {
   }
 }
 
-const plural = (names: string[]) =>
+/** "numpy", "numpy and pandas", "numpy, pandas and sympy". */
+const listNames = (names: string[]) =>
   names.length > 1 ? `${names.slice(0, -1).join(", ")} and ${names[names.length - 1]}` : names[0];
 
 async function runJob(
@@ -161,7 +162,7 @@ async function runJob(
   const batch = new Batch(id);
   const packages = python.missingPackages(source, init?.packages ?? []);
   if (packages.length) {
-    batch.add("note", `Loading ${plural(packages)}...\n`);
+    batch.add("note", `Loading ${listNames(packages)}...\n`);
     batch.flush();
     await python.pyodide
       // Each wheel comes from the pinned release's folder and must match the lock file's sha256.
@@ -173,7 +174,7 @@ async function runJob(
       .catch(() => undefined);
     const missing = packages.filter((name) => !(name in python.pyodide.loadedPackages));
     if (missing.length) {
-      const names = plural(missing);
+      const names = listNames(missing);
       batch.add(
         "err",
         `This program uses ${names}, which must be downloaded first: connect to the internet and tap Run again.\n`,
@@ -186,6 +187,7 @@ async function runJob(
     source,
     {
       write: (stream, text) => batch.add(stream, text),
+      pause: () => batch.flush(),
       readLine: () => {
         batch.flush();
         return readLine(id, batch);
