@@ -3,7 +3,7 @@
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { chromiumPath } from "../tests/chromium";
-import { screenKinds } from "./paint";
+import { screenKinds } from "../tests/screen-kinds";
 import { printTable } from "./stats";
 
 const categories = ["performance", "accessibility", "best-practices"];

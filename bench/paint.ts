@@ -1,18 +1,8 @@
 // First contentful paint of each screen kind in Chromium with 4x CPU throttling (budget under
 // 200 ms).   npx tsx bench/paint.ts  (after npm run build)
 import type { Browser } from "@playwright/test";
+import { screenKinds } from "../tests/screen-kinds";
 import { ms, printTable, summary } from "./stats";
-
-export const screenKinds: [string, string][] = [
-  ["home", "index"],
-  ["lesson index", "lesson"],
-  ["exercise index", "exercise"],
-  ["long lesson", "m_63"],
-  ["lesson with a frame", "m_33"],
-  ["exercise", "e_lists3"],
-  ["online code", "online"],
-  ["about", "about"],
-];
 
 export async function benchPaint(browser: Browser, base: string, runs = 5): Promise<void> {
   const rows: string[][] = [];

@@ -1,17 +1,10 @@
 import { expect, test } from "@playwright/test";
 import { historyLength, scrollTo, watchProblems } from "./helpers";
+import { offline } from "./runner-steps";
+import { screenKinds } from "./screen-kinds";
 
 test.describe("every screen kind", () => {
-  for (const key of [
-    "index",
-    "lesson",
-    "exercise",
-    "m_63",
-    "m_33",
-    "e_lists3",
-    "online",
-    "about",
-  ]) {
+  for (const [, key] of screenKinds) {
     test(`${key} opens without console errors or policy violations`, async ({ page }) => {
       const problems = watchProblems(page);
       await page.addInitScript(() =>
@@ -19,13 +12,11 @@ test.describe("every screen kind", () => {
           console.error(`policy violation: ${e.violatedDirective} ${e.blockedURI}`),
         ),
       );
-      await page.route(
-        (url) => !url.hostname.match(/^(localhost|127\.0\.0\.1)$/),
-        (route) => route.abort(),
-      );
+      await offline(page.context());
       await page.goto(`${key}.html`);
       await page.waitForLoadState("networkidle");
-      expect(problems.filter((p) => !p.includes("net::ERR_FAILED"))).toEqual([]);
+      // Requests refused by the offline network are not faults of the page.
+      expect(problems.filter((p) => !p.includes("net::ERR_INTERNET_DISCONNECTED"))).toEqual([]);
     });
   }
 });

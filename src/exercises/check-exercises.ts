@@ -4,7 +4,7 @@
 //   npx tsx src/exercises/check-exercises.ts
 import { compileInNode, runInNode } from "../runner/node-python";
 import { accepts } from "./accept";
-import { completedLines, completedSource, revealForm } from "./complete";
+import { completedLines, completedSource, firstBlankLine, revealForm } from "./complete";
 import type { Exercise } from "./model";
 import { loadExercises } from "./load";
 import { isMain } from "../build/is-main";
@@ -12,8 +12,7 @@ import { isMain } from "../build/is-main";
 /** The snippet above a lone answer line, and what running it must print last. */
 function printedAnswer(exercise: Exercise): { snippet: string; wanted: string } | null {
   const answer = exercise.blanks[0]?.expected ?? "";
-  const blankLine = exercise.lines.findIndex((pieces) => pieces.some((p) => p.kind === "blank"));
-  const snippet = completedLines(exercise).slice(0, blankLine).join("\n") + "\n";
+  const snippet = completedLines(exercise).slice(0, firstBlankLine(exercise)).join("\n") + "\n";
   if (exercise.shape === "boolean") return { snippet, wanted: answer };
   if (exercise.shape === "type") return { snippet, wanted: `<class '${answer}'>` };
   return null;
@@ -42,7 +41,7 @@ export async function exerciseProblems(exercise: Exercise): Promise<string[]> {
       problems.push(`the snippet prints "${last}", not "${printed.wanted}"`);
   }
   if (exercise.shape === "rewrite") {
-    const blankLine = exercise.lines.findIndex((pieces) => pieces.some((p) => p.kind === "blank"));
+    const blankLine = firstBlankLine(exercise);
     const lines = completedLines(exercise);
     // Run after the snippet, the one-line form must print again what the snippet printed.
     const snippet = lines.slice(0, blankLine).join("\n") + "\n";

@@ -11,6 +11,10 @@ export const completedLines = (exercise: Exercise, indent = "  "): string[] =>
 export const completedSource = (exercise: Exercise): string =>
   completedLines(exercise).join("\n") + "\n";
 
+/** The first code line that holds a blank: the answer line of a snippet that is complete above it. */
+export const firstBlankLine = (exercise: Exercise): number =>
+  exercise.lines.findIndex((pieces) => pieces.some((p) => p.kind === "blank"));
+
 export type RevealForm = "expected" | "line" | "joined" | "snippet" | "instruction";
 
 /** Which of the allowed forms the reveal text takes, or null when it takes none. */

@@ -34,7 +34,7 @@ function frontMatter(source: string, file: string): FrontMatter {
 }
 
 /** Splits one code line into text runs and blanks; a blank ends at the last `]` of the first `]]` run. */
-export function splitLine(text: string): { pieces: (string | { raw: string })[] } {
+export function splitLine(text: string): (string | { raw: string })[] {
   const pieces: (string | { raw: string })[] = [];
   let rest = text;
   for (;;) {
@@ -49,7 +49,7 @@ export function splitLine(text: string): { pieces: (string | { raw: string })[] 
     rest = rest.slice(end);
   }
   if (rest) pieces.push(rest);
-  return { pieces };
+  return pieces;
 }
 
 export function parseExercise(
@@ -95,7 +95,7 @@ export function parseExercise(
   const blanks: Blank[] = [];
   const codeLine = code.line;
   const inner = code.value.split("\n").map((text, n): Piece[] =>
-    splitLine(text).pieces.map((piece): Piece => {
+    splitLine(text).map((piece): Piece => {
       if (typeof piece === "string") return { kind: "text", text: piece };
       const at = codeLine + 1 + n;
       const kind = kinds[blanks.length] ?? fail(kindsField.line, "kinds: fewer kinds than blanks");

@@ -1,7 +1,7 @@
 // The shape figures of the exercise set, each beside the number the set is written to.
 import type { Figure } from "../build/figures";
 import { tally } from "../build/figures";
-import { revealForm } from "./complete";
+import { firstBlankLine, revealForm } from "./complete";
 import type { Exercise } from "./model";
 
 const blanksOf = (e: Exercise) => e.blanks;
@@ -61,8 +61,7 @@ export function exerciseFigures(exercises: readonly Exercise[]): Figure[] {
   const codeLengths = exercises.map((e) => e.lines.length);
   const lone = exercises.filter((e) => e.shape !== "missing");
   const directlyBelow = countIf(lone, (e) => {
-    const at = e.lines.findIndex((pieces) => pieces.some((p) => p.kind === "blank"));
-    const above = e.lines[at - 1] ?? [];
+    const above = e.lines[firstBlankLine(e) - 1] ?? [];
     return above.length > 0 && above.some((p) => p.kind === "text" && p.text.trim() !== "");
   });
   const f = (figure: string, actual: number, expected: number): Figure => ({
