@@ -2,8 +2,9 @@
 // as `npm start` serves it, on a phone-sized screen and a wide one.
 import { defineConfig } from "@playwright/test";
 import { chromiumPath } from "./tests/chromium";
+import { testPort } from "./tests/test-port";
 
-export const PORT = 8181;
+export const PORT = testPort();
 
 export default defineConfig({
   testDir: "tests",

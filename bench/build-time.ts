@@ -2,7 +2,7 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build } from "../src/build/build";
+import { build } from "../src/pipeline/build";
 import { ms, printTable, summary } from "./stats";
 
 export async function benchBuild(runs = 5): Promise<void> {

@@ -1,7 +1,7 @@
 // `npm run bench`: every figure of the quality budgets, measured in one run on this machine.
 import { chromium } from "@playwright/test";
-import { build } from "../src/build/build";
-import { startServer } from "../src/build/server";
+import { build } from "../src/pipeline/build";
+import { portOf, startServer } from "../src/pipeline/server";
 import { chromiumPath } from "../tests/chromium";
 import { benchBuild } from "./build-time";
 import { benchLighthouse } from "./lighthouse";
@@ -10,15 +10,14 @@ import { benchRunner } from "./runner";
 import { benchSearch } from "./search";
 import { benchSizes } from "./sizes";
 
-const PORT = 8383;
-
 await benchBuild();
 await build();
 benchSizes();
-const server = await startServer("www", PORT);
+// BENCH_PORT pins the port; by default the system picks a free one, so checkouts never collide.
+const server = await startServer("www", Number(process.env.BENCH_PORT ?? 0));
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  const base = `http://localhost:${PORT}/`;
+  const base = `http://localhost:${portOf(server)}/`;
   await benchPaint(browser, base);
   await benchSearch(browser, base);
   await benchRunner(browser, base);

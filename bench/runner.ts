@@ -9,8 +9,8 @@
 // - Downloads on opening: requests for any of the four packages (budget none).
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { chromium } from "@playwright/test";
-import { isMain } from "../src/build/is-main";
-import { startServer } from "../src/build/server";
+import { isMain } from "../src/common/is-main";
+import { portOf, startServer } from "../src/pipeline/server";
 import { chromiumPath } from "../tests/chromium";
 import { ms, printTable, summary } from "./stats";
 
@@ -145,11 +145,10 @@ export async function benchRunner(browser: Browser, base: string, runs = 5): Pro
 }
 
 if (isMain(import.meta.url)) {
-  const port = 8384;
-  const server = await startServer(process.argv[3] ?? "www", port);
+  const server = await startServer(process.argv[3] ?? "www", Number(process.env.BENCH_PORT ?? 0));
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    await benchRunner(browser, `http://localhost:${port}/`, Number(process.argv[2] ?? 5));
+    await benchRunner(browser, `http://localhost:${portOf(server)}/`, Number(process.argv[2] ?? 5));
   } finally {
     await browser.close();
     server.close();

@@ -1,7 +1,7 @@
 // The shipped content, checked as readers meet it: every lesson example prints its Output panel
 // in the app's own Python, every exercise is answerable, and the set has its fixed shape.
 import { describe, expect, it } from "vitest";
-import { withinTolerance } from "../src/build/figures";
+import { withinTolerance } from "../src/common/figures";
 import { exerciseProblems } from "../src/exercises/check-exercises";
 import { loadExercises } from "../src/exercises/load";
 import { exerciseFigures } from "../src/exercises/stats";

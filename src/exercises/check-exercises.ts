@@ -7,7 +7,7 @@ import { accepts } from "./accept";
 import { completedLines, completedSource, firstBlankLine, revealForm } from "./complete";
 import type { Exercise } from "./model";
 import { loadExercises } from "./load";
-import { isMain } from "../build/is-main";
+import { isMain } from "../common/is-main";
 
 /** The snippet above a lone answer line, and what running it must print last. */
 function printedAnswer(exercise: Exercise): { snippet: string; wanted: string } | null {

@@ -2,7 +2,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { topics } from "../shell/catalogue";
-import { ContentError } from "../build/content-error";
+import { ContentError } from "../common/content-error";
 import type { Exercise } from "./model";
 import { parseExercise } from "./parse";
 

@@ -4,7 +4,7 @@ import type { PhrasingContent } from "mdast";
 import remarkDirective from "remark-directive";
 import remarkParse from "remark-parse";
 import { unified } from "unified";
-import { ContentError } from "../build/content-error";
+import { ContentError } from "../common/content-error";
 import type { Blank, BlankKind, Exercise, Piece, PromptRun, Shape } from "./model";
 import { INDENT_WIDTH } from "./accept";
 import { blankId, blankKinds, blankSchema, shapes } from "./model";

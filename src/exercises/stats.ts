@@ -1,6 +1,6 @@
 // The shape figures of the exercise set, each beside the number the set is written to.
-import type { Figure } from "../build/figures";
-import { tally } from "../build/figures";
+import type { Figure } from "../common/figures";
+import { tally } from "../common/figures";
 import { firstBlankLine, revealForm } from "./complete";
 import type { Exercise } from "./model";
 

@@ -6,7 +6,7 @@ import { runInNode } from "../runner/node-python";
 import type { Example } from "./examples";
 import { collectExamples, compareRun } from "./examples";
 import { loadLessons } from "./load";
-import { isMain } from "../build/is-main";
+import { isMain } from "../common/is-main";
 
 export interface CheckReport {
   checked: number;

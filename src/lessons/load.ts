@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { findPage, lessonKey, lessonLabels } from "../shell/catalogue";
 import type { Lesson } from "./model";
-import { ContentError } from "../build/content-error";
+import { ContentError } from "../common/content-error";
 import { parseLesson } from "./parse";
 
 export const LESSON_DIR = "content/lessons";

@@ -5,7 +5,7 @@ import remarkDirective from "remark-directive";
 import remarkGfm from "remark-gfm";
 import remarkParse from "remark-parse";
 import { unified } from "unified";
-import { ContentError } from "../build/content-error";
+import { ContentError } from "../common/content-error";
 import type { Block, Inline, PanelCheck, PanelTone } from "./model";
 import { blockSchema } from "./model";
 

@@ -1,7 +1,7 @@
 // The shape figures of the lesson set, each beside the number the set is written to. The small
 // figures are exact; the large ones hold within 10%.
-import type { Figure } from "../build/figures";
-import { tally } from "../build/figures";
+import type { Figure } from "../common/figures";
+import { tally } from "../common/figures";
 import type { Block, BlockOf, Inline, Lesson } from "./model";
 
 type Where = "paragraph" | "note" | "cell" | "item" | "danger" | "section" | "info" | "header";

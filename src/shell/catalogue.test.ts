@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { tally } from "../build/figures";
+import { tally } from "../common/figures";
 import { findPage, pages, topics } from "./catalogue";
 
 describe("the page catalogue", () => {

@@ -4,7 +4,7 @@ import { loadExercises } from "../exercises/load";
 import { exerciseFigures } from "../exercises/stats";
 import { loadLessons } from "../lessons/load";
 import { lessonFigures } from "../lessons/stats";
-import { printFigures } from "./figures";
+import { printFigures } from "../common/figures";
 
 const { exact, approximate, indentation } = lessonFigures(loadLessons());
 let off = printFigures(

@@ -2,6 +2,7 @@
 // real bridge script at /cordova.js so the ready event fires as on a phone.
 import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { createRequire } from "node:module";
 import { extname, join, normalize, resolve, sep } from "node:path";
 
@@ -57,3 +58,6 @@ export function startServer(root: string, port: number): Promise<Server> {
     server.listen(port, "127.0.0.1", () => done(server));
   });
 }
+
+/** The port a started server listens on (port 0 asks the system for a free one). */
+export const portOf = (server: Server): number => (server.address() as AddressInfo).port;

@@ -12,7 +12,7 @@ import { OutputFolder } from "./output";
 import type { Content } from "./screens";
 import { screens } from "./screens";
 import { extraAssets } from "./assets";
-import { isMain } from "./is-main";
+import { isMain } from "../common/is-main";
 
 export const WWW = "www";
 
