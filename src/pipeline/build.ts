@@ -42,6 +42,8 @@ export async function build({ out: target = WWW, content: from = "content" }: Bu
           minify: true,
           target: "es2020",
           logLevel: "warning",
+          // The runner's Python helper is a .py file that the worker carries as text.
+          loader: { ".py": "text" },
         }),
       ),
     );

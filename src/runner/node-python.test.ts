@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { helperSource } from "./helper-file";
 import { compileInNode, nodeSession, runInNode } from "./node-python";
 import { NOTES, packagesForImports } from "./python-session";
 
@@ -216,4 +217,14 @@ describe("the packages a program needs", () => {
   ])("$imports need $packages", ({ imports, packages }) => {
     expect(packagesForImports(imports, lock)).toEqual(packages);
   });
+});
+
+it("ships a Python helper that compiles in the runner's own Python", async () => {
+  // Compiled on its own, so a fault in it is reported with its line instead of breaking start-up.
+  const python = await nodeSession();
+  const check = python.pyodide.runPython(
+    "lambda text: compile(text, 'runner_helper.py', 'exec', dont_inherit=True) and None",
+  ) as ((text: string) => void) & { destroy(): void };
+  expect(() => check(helperSource())).not.toThrow();
+  check.destroy();
 });

@@ -4,6 +4,7 @@ import { createRequire } from "node:module";
 import { dirname } from "node:path";
 import { loadPyodide } from "pyodide";
 import type { ProgramError } from "./python-session";
+import { helperSource } from "./helper-file";
 import { PythonSession } from "./python-session";
 import { PYTHON_ENV } from "./settings";
 
@@ -29,7 +30,9 @@ let queue: Promise<unknown> = Promise.resolve();
 export function nodeSession(): Promise<PythonSession> {
   // Named outright: test runners' source maps hide where the package was loaded from.
   const indexURL = dirname(createRequire(import.meta.url).resolve("pyodide/package.json")) + "/";
-  session ??= loadPyodide({ indexURL, env: { ...PYTHON_ENV } }).then((py) => new PythonSession(py));
+  session ??= loadPyodide({ indexURL, env: { ...PYTHON_ENV } }).then(
+    (py) => new PythonSession(py, helperSource()),
+  );
   return session;
 }
 

@@ -1,8 +1,8 @@
 // The part of the Python runner that is the same in the browser worker and under Node: how one
-// program is run in a Pyodide instance. Each run gets a fresh `__main__`, its own files in an
-// emptied working folder, output that streams as it is written (capped), `input()` lines read
-// through a hook, and a beginner's traceback that shows only the program's own frames, in
-// `main.py`, with their source lines.
+// program is run in a Pyodide instance, driving the Python side in runner_helper.py. Each run
+// gets a fresh `__main__`, its own files in an emptied working folder, output that streams as it
+// is written (capped), `input()` lines read through a hook, and a beginner's traceback that shows
+// only the program's own frames, in `main.py`, with their source lines.
 import type { PyodideAPI } from "pyodide";
 import { OUTPUT_LIMIT, PACKAGES, WORK_DIR } from "./settings";
 
@@ -49,358 +49,24 @@ export const NOTES = {
   stopped: "[Program stopped.]\n",
 };
 
-// The runner's Python side. Written for Python 3.14 as Pyodide ships it.
-const HELPER = String.raw`
-import builtins, importlib, io, json, linecache, os, shutil, sys, time, traceback, types
-
-MAIN = "main.py"
-WORK_DIR = "@WORK_DIR@"
-
-
-class OutputLimit(BaseException):
-    """Raised into the program once its output passes the cap."""
-
-
-class Channel:
-    def __init__(self, emit, limit):
-        self.emit = emit
-        self.room = limit
-        self.full = False
-        self.at_line_start = True
-
-    def note(self, text):
-        """A note of the runner's own, always on a line of its own."""
-        self.emit("note", text if self.at_line_start else "\n" + text)
-        self.at_line_start = True
-
-    def send(self, kind, text):
-        if self.full:
-            raise OutputLimit
-        if len(text) > self.room:
-            if self.room > 0:
-                self.emit(kind, text[: self.room])
-                self.at_line_start = text[self.room - 1] == "\n"
-            self.full = True
-            raise OutputLimit
-        self.room -= len(text)
-        if text:
-            self.at_line_start = text[-1] == "\n"
-        self.emit(kind, text)
-
-
-class Writer(io.TextIOBase):
-    """A line-buffered text stream, as a terminal's stdout and stderr are."""
-
-    def __init__(self, channel, kind, name):
-        self._channel = channel
-        self._kind = kind
-        self._name = name
-        self._parts = []
-        self._size = 0
-
-    name = property(lambda self: self._name)
-    encoding = property(lambda self: "utf-8")
-    errors = property(lambda self: "strict")
-    line_buffering = property(lambda self: True)
-
-    def writable(self):
-        return True
-
-    def isatty(self):
-        return False
-
-    def write(self, s):
-        if not isinstance(s, str):
-            raise TypeError("write() argument must be str, not " + type(s).__name__)
-        if self.closed:
-            raise ValueError("I/O operation on closed file.")
-        self._parts.append(s)
-        self._size += len(s)
-        if "\n" in s or self._size > 8192:
-            self.flush()
-        return len(s)
-
-    def flush(self):
-        if self._parts:
-            text = "".join(self._parts)
-            self._parts.clear()
-            self._size = 0
-            self._channel.send(self._kind, text)
-
-
-class Reader(io.TextIOBase):
-    """Standard input: each line comes from the page (or the given lines) and is echoed."""
-
-    def __init__(self, channel, read_line, out):
-        self._channel = channel
-        self._read_line = read_line
-        self._out = out
-        self._ended = False
-
-    name = property(lambda self: "<stdin>")
-    encoding = property(lambda self: "utf-8")
-
-    def readable(self):
-        return True
-
-    def isatty(self):
-        return False
-
-    def readline(self, size=-1):
-        if self._ended:
-            return ""
-        self._out.flush()
-        line = self._read_line()
-        if line is not None and hasattr(line, "then"):
-            from pyodide.ffi import run_sync
-
-            line = run_sync(line)
-        if line is False:
-            # The page ended the program while it waited for this line.
-            self._ended = True
-            raise KeyboardInterrupt
-        if line is None or type(line).__name__ == "JsNull":
-            self._ended = True
-            return ""
-        line = str(line) + "\n"
-        self._channel.send("in", line)
-        return line
-
-    def read(self, size=-1):
-        lines = []
-        while True:
-            line = self.readline()
-            if not line:
-                return "".join(lines)
-            lines.append(line)
-
-
-_current = None  # (channel, stdout) of the run in progress
-
-
-def show_figures():
-    """Sends every open matplotlib figure to the screen as a PNG image, then closes them."""
-    plt = sys.modules.get("matplotlib.pyplot")
-    if plt is None or _current is None:
-        return
-    import base64
-
-    channel, out = _current
-    out.flush()
-    try:
-        for number in plt.get_fignums():
-            image = io.BytesIO()
-            plt.figure(number).savefig(image, format="png")
-            channel.send("figure", base64.b64encode(image.getvalue()).decode("ascii"))
-    finally:
-        plt.close("all")
-
-
-# The matplotlib backend of the runner: Agg drawing, with plt.show() handing figures over.
-BACKEND = """
-from matplotlib.backends.backend_agg import FigureCanvasAgg as FigureCanvas
-from matplotlib.backend_bases import FigureManagerBase as FigureManager
-
-
-def show(*args, **kwargs):
-    import _codewisp_runner
-
-    _codewisp_runner.show_figures()
-"""
-
-
-def prepare():
-    """Sets up the files a run relies on. Files are not part of a memory snapshot, so this runs
-    at every start, also when the interpreter itself comes from a snapshot."""
-    import site
-
-    os.makedirs(WORK_DIR, exist_ok=True)
-    with open(os.path.join(site.getsitepackages()[0], "_codewisp_backend.py"), "w") as f:
-        f.write(BACKEND)
-
-
-def _trim(te, keep, seen):
-    """Leave only the frames of the user's own files in a traceback and all it chains to."""
-    if te is None or id(te) in seen:
-        return
-    seen.add(id(te))
-    te.stack = traceback.StackSummary.from_list([f for f in te.stack if f.filename in keep])
-    _trim(te.__cause__, keep, seen)
-    _trim(te.__context__, keep, seen)
-    for inner in getattr(te, "exceptions", None) or ():
-        _trim(inner, keep, seen)
-
-
-def _summary(te):
-    """(type, message) as the last line of a traceback shows them."""
-    kind = te.exc_type_str
-    for line in te.format_exception_only(show_group=False):
-        line = line.rstrip("\n")
-        if line == kind:
-            return kind, ""
-        if line.startswith(kind + ": "):
-            return kind, line[len(kind) + 2 :]
-    return kind, ""
-
-
-def _clear_work_dir():
-    for entry in os.listdir(WORK_DIR):
-        path = os.path.join(WORK_DIR, entry)
-        if os.path.isdir(path) and not os.path.islink(path):
-            shutil.rmtree(path, ignore_errors=True)
-        else:
-            try:
-                os.remove(path)
-            except OSError:
-                pass
-
-
-def _write_files(files):
-    for name, text in files.items():
-        path = os.path.join(WORK_DIR, name)
-        os.makedirs(os.path.dirname(path), exist_ok=True)
-        with open(path, "w", encoding="utf-8") as f:
-            f.write(text)
-
-
-def compile_error(source):
-    """None when the source is valid Python, else the last line of its error report."""
-    try:
-        compile(source, MAIN, "exec", dont_inherit=True)
-    except (SyntaxError, ValueError) as e:
-        kind, message = _summary(traceback.TracebackException.from_exception(e))
-        return kind + ": " + message if message else kind
-    return None
-
-
-def top_imports(source):
-    from pyodide.code import find_imports
-
-    try:
-        names = find_imports(source)
-    except Exception:
-        return []
-    return sorted({name.split(".")[0] for name in names})
-
-
-def run(source, files_json, emit, read_line, pause, limit, notes_json):
-    global _current
-    real_sleep = time.sleep
-
-    def sleep(seconds):
-        # What the program printed shows before it waits, not after.
-        out.flush()
-        err.flush()
-        pause()
-        real_sleep(seconds)
-    notes = json.loads(notes_json)
-    channel = Channel(emit, limit)
-    out = Writer(channel, "out", "<stdout>")
-    err = Writer(channel, "err", "<stderr>")
-    stdin = Reader(channel, read_line, out)
-    saved = (sys.stdin, sys.stdout, sys.stderr, sys.argv, sys.modules.get("__main__"))
-    known = set(sys.modules)
-    main = types.ModuleType("__main__")
-    failure = None
-    result = None
-    # A stop from the page (KeyboardInterrupt) may come at any point, also before or after the
-    # program itself: everything up to the restoring happens inside this try.
-    try:
-        files = json.loads(files_json)
-        keep = {MAIN} | {os.path.join(WORK_DIR, name) for name in files}
-        os.chdir(WORK_DIR)
-        _clear_work_dir()
-        _write_files(files)
-        importlib.invalidate_caches()
-        main.__file__ = MAIN
-        main.__builtins__ = builtins
-        linecache.cache[MAIN] = (len(source), None, source.splitlines(True), MAIN)
-        sys.stdin, sys.stdout, sys.stderr = stdin, out, err
-        time.sleep = sleep
-        sys.argv = [MAIN]
-        sys.modules["__main__"] = main
-        _current = (channel, out)
-        try:
-            exec(compile(source, MAIN, "exec", dont_inherit=True), main.__dict__)
-        except BaseException as e:
-            failure = e
-        try:
-            if isinstance(failure, (OutputLimit, KeyboardInterrupt)):
-                raise failure
-            if isinstance(failure, SystemExit):
-                code = failure.code
-                if code is not None and not isinstance(code, int):
-                    err.write(str(code) + "\n")
-                if code not in (None, 0):
-                    result = ("SystemExit", str(code))
-            elif failure is not None:
-                te = traceback.TracebackException.from_exception(failure)
-                _trim(te, keep, set())
-                result = _summary(te)
-                err.write("".join(te.format()))
-            try:
-                show_figures()
-            except (OutputLimit, KeyboardInterrupt):
-                raise
-            except Exception:
-                pass
-            err.flush()
-            out.flush()
-            # What the program's objects print as they are cleared at its end still counts.
-            failure = None
-            main.__dict__.clear()
-            err.flush()
-            out.flush()
-        except OutputLimit:
-            channel.note(notes["limit"])
-            if result is None:
-                result = ("OutputLimit", "")
-    except KeyboardInterrupt:
-        try:
-            out.flush()
-        except BaseException:
-            pass
-        channel.note(notes["stopped"])
-        result = ("KeyboardInterrupt", "")
-    finally:
-        failure = None
-        _current = None
-        time.sleep = real_sleep
-        sys.stdin, sys.stdout, sys.stderr, sys.argv = saved[:4]
-        if saved[4] is not None:
-            sys.modules["__main__"] = saved[4]
-        for name in set(sys.modules) - known:
-            path = getattr(sys.modules[name], "__file__", None) or ""
-            if path.startswith(WORK_DIR + "/") or (path and not os.path.isabs(path)):
-                del sys.modules[name]
-        linecache.cache.pop(MAIN, None)
-        main.__dict__.clear()
-        os.chdir(WORK_DIR)
-        _clear_work_dir()
-        importlib.invalidate_caches()
-    return json.dumps(result)
-`;
-
-/** The helper's source as it runs; its text also names a memory snapshot that holds it. */
-export const helperSource = (): string => HELPER.replace("@WORK_DIR@", WORK_DIR);
-
 const HELPER_MODULE = "_codewisp_runner";
 
 /**
- * Puts the runner's helper module into the interpreter, unless it is there already (restored
- * from a memory snapshot). Keeps no reference from JavaScript, so a snapshot may follow.
+ * Puts the runner's helper module (the text of runner_helper.py) into the interpreter, unless it
+ * is there already (restored from a memory snapshot). Keeps no reference from JavaScript, so a
+ * snapshot may follow.
  */
-export function installHelper(pyodide: PyodideAPI): void {
-  const globals = pyodide.toPy({ __source: helperSource() });
+export function installHelper(pyodide: PyodideAPI, helper: string): void {
+  const globals = pyodide.toPy({ __source: helper, __work_dir: WORK_DIR });
   try {
     pyodide.runPython(
       [
         "import sys, types",
         `if "${HELPER_MODULE}" not in sys.modules:`,
         `    _m = types.ModuleType("${HELPER_MODULE}")`,
-        "    exec(__source, _m.__dict__)",
+        "    exec(compile(__source, 'runner_helper.py', 'exec'), _m.__dict__)",
         `    sys.modules["${HELPER_MODULE}"] = _m`,
-        `sys.modules["${HELPER_MODULE}"].prepare()`,
+        `sys.modules["${HELPER_MODULE}"].prepare(__work_dir)`,
       ].join("\n"),
       { globals },
     );
@@ -457,8 +123,12 @@ export class PythonSession {
   /** Where output written below Python's streams goes during a run (capped), else nowhere. */
   private rawWrite: ((stream: "out" | "err", text: string) => void) | null = null;
 
-  constructor(readonly pyodide: PyodideAPI) {
-    installHelper(pyodide);
+  /** `helperText` is the text of runner_helper.py. */
+  constructor(
+    readonly pyodide: PyodideAPI,
+    helperText: string,
+  ) {
+    installHelper(pyodide, helperText);
     const helper = pyodide.pyimport(HELPER_MODULE);
     this.runFn = helper.run;
     this.compileFn = helper.compile_error;

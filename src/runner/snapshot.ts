@@ -15,7 +15,8 @@ import {
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { loadPyodide } from "pyodide";
-import { helperSource, installHelper } from "./python-session";
+import { helperSource } from "./helper-file";
+import { installHelper } from "./python-session";
 import { PYODIDE_VERSION, PYTHON_ENV } from "./settings";
 
 const CACHE_DIR = "node_modules/.cache/codewisp-runner";
@@ -40,7 +41,7 @@ export async function makeSnapshot(): Promise<Uint8Array> {
     env: { ...PYTHON_ENV },
     _makeSnapshot: true,
   });
-  installHelper(pyodide);
+  installHelper(pyodide, helperSource());
   pyodide.runPython(WARM);
   return pyodide.makeMemorySnapshot();
 }

@@ -4,6 +4,7 @@
 import type { PyodideAPI } from "pyodide";
 import type { Line, ProgramError, Stream } from "../python-session";
 import { PythonSession } from "../python-session";
+import HELPER from "../runner_helper.py";
 import { PACKAGE_BASE_URL, PYTHON_ENV, SNAPSHOT_FILE } from "../settings";
 import type { FromWorker, InputMode, ToWorker } from "./protocol";
 import { INTERRUPT, LINE } from "./protocol";
@@ -89,7 +90,7 @@ async function start(message: Init): Promise<void> {
   try {
     const { pyodide, snapshot } = await load(message);
     if (interrupt) pyodide.setInterruptBuffer(interrupt);
-    session = new PythonSession(pyodide);
+    session = new PythonSession(pyodide, HELPER);
     mode = jspi ? "jspi" : message.line ? "atomics" : "none";
     if (snapshot) {
       const bytes = pyodide.makeMemorySnapshot();
