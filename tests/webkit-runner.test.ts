@@ -1,0 +1,49 @@
+// The runner page in real WebKit, the engine of iOS: no JSPI and no shared memory, so the
+// worker takes its paths without either. Needs the built www/ (npm test builds it first).
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { RunnerPage, startWebKit, type WebKit } from "./webkit";
+
+let webkit: WebKit;
+let page: RunnerPage;
+
+beforeAll(async () => {
+  webkit = await startWebKit();
+  page = new RunnerPage(webkit);
+});
+afterAll(() => webkit?.close());
+
+beforeEach(async () => {
+  await page.open();
+  await page.whenReady();
+});
+
+describe("the runner in WebKit", () => {
+  test("runs in an engine without JSPI and without shared memory", async () => {
+    const engine = await webkit.driver.executeScript(
+      "return [typeof WebAssembly.Suspending, typeof SharedArrayBuffer, crossOriginIsolated]",
+    );
+    expect(engine).toEqual(["undefined", "undefined", false]);
+  });
+
+  test("prints output and a beginner's traceback", async () => {
+    await page.run('print({"rye", "oat", "spelt"})\nprint(1 / 0)\n');
+    expect(await page.lastOutput()).toBe(
+      "{'spelt', 'rye', 'oat'}\nTraceback (most recent call last):\n" +
+        '  File "main.py", line 2, in <module>\n    print(1 / 0)\n' +
+        "          ~~^~~\nZeroDivisionError: division by zero\n",
+    );
+  });
+
+  test("a tap on Run ends a program that never ends and runs the new text", async () => {
+    await page.tapRun("while True:\n    pass\n");
+    await page.waitFor("the loop to run", async () =>
+      /running/.test(
+        (await webkit.driver.executeScript(
+          "return document.getElementById('terminal').dataset.state",
+        )) as string,
+      ),
+    );
+    await page.run('print("after the loop")\n');
+    expect(await page.lastOutput()).toBe("after the loop\n");
+  });
+});
