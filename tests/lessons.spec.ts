@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { loadLessons } from "../src/lessons/load";
 import { historyLength, scrollTo } from "./helpers";
 
 const open = async (page: Page, key: string) => {
@@ -122,6 +123,168 @@ test.describe("the lesson reader", () => {
         bar: document.querySelector(".navbar a")!.getBoundingClientRect().top,
       }));
       expect(last, key).toBeLessThanOrEqual(bar);
+    }
+  });
+});
+
+test.describe("lessons on a phone", () => {
+  test.skip(({ isMobile }) => !isMobile, "the phone widths are set by each test");
+  const lessons = loadLessons();
+
+  for (const width of [360, 412]) {
+    test(`at ${width} px no table cell breaks a word, and a table too wide scrolls in its own borderless box`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      let scrolling = 0;
+      for (const lesson of lessons.filter((l) => l.blocks.some((b) => b.kind === "table"))) {
+        await page.goto(`${lesson.key}.html`);
+        const found = await page.locator(".table-box").evaluateAll((boxes) =>
+          boxes.map((box) => {
+            const broken: string[] = [];
+            for (const cell of box.querySelectorAll("td, th")) {
+              // Every character of the cell with the text node it stands in, so a word that runs
+              // across marks is measured as one word.
+              const chars: [Text, number][] = [];
+              const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+              for (let node = walker.nextNode(); node; node = walker.nextNode())
+                for (let i = 0; i < node.textContent!.length; i++) chars.push([node as Text, i]);
+              const text = chars.map(([node, i]) => node.textContent![i]).join("");
+              const row = parseFloat(getComputedStyle(cell).lineHeight);
+              for (const word of text.matchAll(/\S+/g)) {
+                const range = document.createRange();
+                const [first, from] = chars[word.index]!;
+                const [last, to] = chars[word.index + word[0].length - 1]!;
+                range.setStart(first, from);
+                range.setEnd(last, to + 1);
+                const middles = Array.from(range.getClientRects()).map(
+                  (r) => (r.top + r.bottom) / 2,
+                );
+                if (Math.max(...middles) - Math.min(...middles) > row / 2) broken.push(word[0]);
+              }
+            }
+            const style = getComputedStyle(box);
+            return {
+              broken,
+              columns: Array.from(box.querySelectorAll("tr")).map((tr) => tr.children.length),
+              scrolls: box.scrollWidth > box.clientWidth,
+              fits: box.getBoundingClientRect().right <= innerWidth,
+              border: style.borderLeftStyle + style.borderTopStyle,
+              overflowX: style.overflowX,
+            };
+          }),
+        );
+        const tables = lesson.blocks.flatMap((b) => (b.kind === "table" ? [b] : []));
+        expect(found.length, lesson.key).toBe(tables.length);
+        found.forEach((box, n) => {
+          expect(box.broken, `${lesson.key}: words split across rows`).toEqual([]);
+          expect(box.columns, `${lesson.key}: the columns stay`).toEqual(
+            tables[n]!.rows.map((r) => r.length),
+          );
+          expect(box.fits, `${lesson.key}: the table box stays on the screen`).toBe(true);
+          expect(box.border, `${lesson.key}: no border or rule`).toBe("nonenone");
+          if (box.scrolls) {
+            expect(box.overflowX, `${lesson.key}: a wide table scrolls sideways`).toBe("auto");
+            scrolling++;
+          }
+        });
+      }
+      // The one table of four columns cannot fit a phone: it is the case the sideways box is for.
+      expect(scrolling).toBeGreaterThan(0);
+    });
+
+    test(`at ${width} px every wrapped line of code, output or error shows a mark on each continuation row`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      let wrapped = 0;
+      for (const lesson of lessons.filter((l) => l.blocks.some((b) => b.kind === "panel"))) {
+        await page.goto(`${lesson.key}.html`);
+        const lines = await page
+          .locator(".lesson .line.m_cml, .lesson .line.output, .lesson .line.danger")
+          .evaluateAll((all) =>
+            all
+              .filter((line) => line.textContent !== "")
+              .map((line) => {
+                const range = document.createRange();
+                range.selectNodeContents(line);
+                // One rectangle per row of text, top to bottom.
+                const rows = Array.from(range.getClientRects()).filter(
+                  (r, i, all) => i === 0 || r.top >= all[i - 1]!.bottom - 1,
+                );
+                const mark = getComputedStyle(line, "::before");
+                const box = line.getBoundingClientRect();
+                const inset = box.left + parseFloat(getComputedStyle(line).borderLeftWidth) + 10;
+                return {
+                  text: line.textContent!,
+                  rows: rows.length,
+                  firstLeft: rows[0]!.left - inset,
+                  restLefts: rows.slice(1).map((r) => r.left - inset),
+                  rowHeight: parseFloat(getComputedStyle(line).lineHeight),
+                  mark: {
+                    image: mark.maskImage || mark.webkitMaskImage,
+                    left: parseFloat(mark.left),
+                    right: parseFloat(mark.left) + parseFloat(mark.width) - 10,
+                    height: parseFloat(mark.height),
+                    tile: parseFloat((mark.maskSize || mark.webkitMaskSize).split(" ")[1] ?? "NaN"),
+                  },
+                };
+              }),
+          );
+        for (const line of lines) {
+          const where = `${lesson.key}: "${line.text}"`;
+          const marks = Math.round(line.mark.height / line.mark.tile);
+          expect(marks, `${where} has one mark per continuation row`).toBe(line.rows - 1);
+          if (line.rows === 1) continue;
+          wrapped++;
+          expect(line.mark.image, where).toMatch(/^url\(/);
+          expect(line.mark.tile, where).toBeCloseTo(line.rowHeight, 0);
+          expect(line.mark.left, `${where}: the mark stands at the inset`).toBe(10);
+          // The first row starts at the inset, indentation included; each continuation row
+          // starts just behind its mark, whatever the line's indentation.
+          expect(line.firstLeft, where).toBeCloseTo(0, 0);
+          for (const left of line.restLefts) {
+            expect(left, `${where}: continuation row`).toBeCloseTo(line.restLefts[0]!, 0);
+            expect(left, `${where}: continuation row behind its mark`).toBeGreaterThanOrEqual(
+              line.mark.right - 0.5,
+            );
+            expect(left, `${where}: continuation row near the inset`).toBeLessThan(line.rowHeight);
+          }
+        }
+      }
+      expect(wrapped, "long lines wrap on a phone").toBeGreaterThan(0);
+    });
+  }
+
+  test("copying a code panel gives its exact text, with neither the marks nor odd spaces", async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await page.setViewportSize({ width: 360, height: 800 });
+    // A lesson with long lines that wrap and one with indented blocks.
+    for (const key of ["m_05", "m_07", "m_17"]) {
+      const lesson = lessons.find((l) => l.key === key)!;
+      const panels = lesson.blocks.flatMap((b) =>
+        b.kind === "panel" && b.tone === "m_cml" ? [b.lines.join("\n")] : [],
+      );
+      await page.goto(`${key}.html`);
+      const copied = await page.locator(".panel:has(.line.m_cml)").evaluateAll(async (all) => {
+        const texts: string[] = [];
+        for (const panel of all) {
+          const range = document.createRange();
+          range.selectNodeContents(panel);
+          getSelection()!.removeAllRanges();
+          getSelection()!.addRange(range);
+          document.execCommand("copy");
+          texts.push(await navigator.clipboard.readText());
+        }
+        return texts;
+      });
+      expect(
+        copied.map((t) => t.replace(/\n$/, "")),
+        key,
+      ).toEqual(panels);
     }
   });
 });

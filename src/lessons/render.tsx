@@ -1,5 +1,6 @@
 // The lesson reader: one lesson page with its blocks stacked in order, the closing room and the
 // bottom bar that pages through the lesson set.
+import type { ComponentChildren } from "preact";
 import { BottomBar } from "../shell/chrome";
 import { pageFile } from "../shell/catalogue";
 import { keepIndentation } from "../shell/indentation";
@@ -7,29 +8,41 @@ import { renderPage } from "../shell/page";
 import type { Block, Inline, Lesson } from "./model";
 import { neighbours } from "./neighbours";
 
-function Run({ run }: { run: Inline }) {
+type Text = (text: string) => ComponentChildren;
+
+/** Running text as it is: the browser wraps it wherever its line-breaking rules allow. */
+const asIs: Text = (text) => text;
+
+/** Each word in an unbreakable span, so the text wraps at its spaces and nowhere else (a word
+ * such as `isalnum()` or `non-zero` in a narrow table column stays whole). */
+const wordByWord: Text = (text) =>
+  text
+    .split(/(\s+)/)
+    .map((piece) => (piece === "" || /^\s/.test(piece) ? piece : <span class="w">{piece}</span>));
+
+function Run({ run, text }: { run: Inline; text: Text }) {
   switch (run.kind) {
     case "text":
-      return <>{run.text}</>;
+      return <>{text(run.text)}</>;
     case "hl":
-      return <code class="hl">{run.strike ? <s>{run.text}</s> : run.text}</code>;
+      return <code class="hl">{run.strike ? <s>{text(run.text)}</s> : text(run.text)}</code>;
     case "bold":
-      return <b>{run.text}</b>;
+      return <b>{text(run.text)}</b>;
     case "italic":
-      return <i>{run.text}</i>;
+      return <i>{text(run.text)}</i>;
     case "underline":
-      return <u>{run.text}</u>;
+      return <u>{text(run.text)}</u>;
     case "sup":
-      return <sup>{run.text}</sup>;
+      return <sup>{text(run.text)}</sup>;
     case "link":
-      return <a href={pageFile(run.target)}>{run.text}</a>;
+      return <a href={pageFile(run.target)}>{text(run.text)}</a>;
   }
 }
 
-const Runs = ({ content }: { content: readonly Inline[] }) => (
+const Runs = ({ content, text = asIs }: { content: readonly Inline[]; text?: Text }) => (
   <>
     {content.map((run) => (
-      <Run run={run} />
+      <Run run={run} text={text} />
     ))}
   </>
 );
@@ -56,7 +69,8 @@ function LessonBlock({ block }: { block: Block }) {
       return (
         <div class="panel">
           {block.lines.map((line) => (
-            <div class={`line ${block.tone}`}>{keepIndentation(line)}</div>
+            // A blank line holds a line break, so copying the panel keeps it.
+            <div class={`line ${block.tone}`}>{line === "" ? <br /> : keepIndentation(line)}</div>
           ))}
         </div>
       );
@@ -94,24 +108,26 @@ function LessonBlock({ block }: { block: Block }) {
         <tr>
           {row.map((cell) => (
             <Cell>
-              <Runs content={cell} />
+              <Runs content={cell} text={wordByWord} />
             </Cell>
           ))}
         </tr>
       );
       return (
-        <table>
-          {block.header && (
-            <thead>
-              <Cells row={first} Cell="th" />
-            </thead>
-          )}
-          <tbody>
-            {(block.header ? rest : block.rows).map((row) => (
-              <Cells row={row} Cell="td" />
-            ))}
-          </tbody>
-        </table>
+        <div class="table-box" tabindex={0}>
+          <table>
+            {block.header && (
+              <thead>
+                <Cells row={first} Cell="th" />
+              </thead>
+            )}
+            <tbody>
+              {(block.header ? rest : block.rows).map((row) => (
+                <Cells row={row} Cell="td" />
+              ))}
+            </tbody>
+          </table>
+        </div>
       );
     }
     case "spacer":
