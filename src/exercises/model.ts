@@ -1,5 +1,6 @@
 // The exercise record: a prompt, code lines with blanks in place, and a reveal text.
 import { z } from "zod";
+import type { Inline } from "../common/inline";
 
 export const blankKinds = [
   "keyword",
@@ -32,11 +33,8 @@ export type Blank = z.infer<typeof blankSchema>;
 
 export type Piece = { kind: "text"; text: string } | { kind: "blank"; blank: Blank };
 
-export const promptRunSchema = z.object({
-  kind: z.enum(["text", "hl", "mark", "italic", "bold"]),
-  text: z.string(),
-});
-export type PromptRun = z.infer<typeof promptRunSchema>;
+/** A run of prompt text: plain, or one of the marks a prompt allows. */
+export type PromptRun = Inline;
 
 export interface Exercise {
   key: string;

@@ -1,37 +1,18 @@
 // Exercise file → exercise record: front matter, the prompt's paragraphs with their marks, and
-// one python fence whose blanks are written in place as [[expected]].
-import type { PhrasingContent } from "mdast";
-import remarkDirective from "remark-directive";
-import remarkParse from "remark-parse";
-import { unified } from "unified";
-import { ContentError } from "../common/content-error";
-import type { Blank, BlankKind, Exercise, Piece, PromptRun, Shape } from "./model";
+// one python fence whose blanks are written in place as [[expected]]. The faults of the whole
+// file are collected, so a writer sees every one of them at once.
+import { faultsOf, FaultList, normalizeSource } from "../common/content-error";
+import type { Mark } from "../common/inline";
+import { readInline } from "../common/inline";
+import { markdown } from "../common/markdown";
+import type { Blank, BlankKind, Exercise, Piece, PromptRun } from "./model";
 import { INDENT_WIDTH } from "./accept";
-import { blankId, blankKinds, blankSchema, shapes } from "./model";
+import { blankId, blankSchema } from "./model";
+import { readFrontMatter } from "./front-matter";
+import { schemaProblem } from "../common/schema";
 
-const markdown = unified().use(remarkParse).use(remarkDirective);
-
-interface FrontMatter {
-  fields: Map<string, { value: string; line: number }>;
-  /** The body with the front matter blanked out, so line numbers stay true. */
-  body: string;
-}
-
-function frontMatter(source: string, file: string): FrontMatter {
-  const lines = source.split("\n");
-  if (lines[0] !== "---")
-    throw new ContentError(file, 1, "an exercise opens with front matter (---)");
-  const end = lines.indexOf("---", 1);
-  if (end < 0) throw new ContentError(file, 1, "front matter is not closed with ---");
-  const fields = new Map<string, { value: string; line: number }>();
-  for (let n = 1; n < end; n++) {
-    const match = /^([a-z]+): ?(.*)$/.exec(lines[n] ?? "");
-    if (!match) throw new ContentError(file, n + 1, 'front matter lines read "key: value"');
-    fields.set(match[1] ?? "", { value: match[2] ?? "", line: n + 1 });
-  }
-  const body = lines.map((line, n) => (n <= end ? "" : line)).join("\n");
-  return { fields, body };
-}
+/** The marks of an exercise prompt. */
+const PROMPT_MARKS: readonly Mark[] = ["hl", "mark", "italic", "bold"];
 
 /** Splits one code line into text runs and blanks; a blank ends at the last `]` of the first `]]` run. */
 export function splitLine(text: string): (string | { raw: string })[] {
@@ -52,75 +33,91 @@ export function splitLine(text: string): (string | { raw: string })[] {
   return pieces;
 }
 
-export function parseExercise(
-  source: string,
-  file: string,
-  topic: string,
-  number: number,
-): Exercise {
-  const fail = (line: number, message: string): never => {
-    throw new ContentError(file, line, message);
+export function parseExercise(text: string, file: string, topic: string, number: number): Exercise {
+  const source = normalizeSource(text);
+  const fault = faultsOf(file, source);
+  const fail = (line: number, problem: string): never => {
+    throw fault(line, problem);
   };
-  const { fields, body } = frontMatter(source, file);
-  for (const [key, { line }] of fields) {
-    if (!["kinds", "reveal", "shape"].includes(key)) fail(line, `unknown field "${key}"`);
-  }
-  const field = (key: string) => fields.get(key) ?? fail(1, `field "${key}" is missing`);
-
-  const reveal = field("reveal");
-  if (reveal.value.length < 1 || reveal.value.length > 44) {
-    fail(reveal.line, "reveal: the reveal text has 1 to 44 characters");
-  }
-  const shapeField = fields.get("shape");
-  const shape = (shapeField?.value ?? "missing") as Shape;
-  if (!shapes.includes(shape)) fail(shapeField?.line ?? 1, `shape: one of ${shapes.join(", ")}`);
-  const kindsField = field("kinds");
-  const kinds = kindsField.value.split(",").map((k) => k.trim()) as BlankKind[];
-  for (const kind of kinds) {
-    if (!blankKinds.includes(kind)) fail(kindsField.line, `kinds: unknown blank kind "${kind}"`);
-  }
+  const faults = new FaultList();
+  const front = readFrontMatter(source, fault);
+  front.faults.forEach((f) => faults.add(f));
+  const kindsLine = front.lines.get("kinds") ?? 1;
+  const kinds: readonly BlankKind[] = front.fields?.kinds ?? [];
 
   const prompt: PromptRun[][] = [];
   let code: { value: string; line: number } | undefined;
-  for (const node of markdown.parse(body).children) {
+  for (const node of markdown.parse(front.body).children) {
     const line = node.position?.start.line ?? 1;
-    if (node.type === "paragraph" && !code) prompt.push(promptRuns(node.children, line, fail));
-    else if (node.type === "code" && node.lang === "python" && !code)
+    if (node.type === "paragraph" && !code) {
+      const marks = { marks: PROMPT_MARKS, where: "a prompt", source: front.body, fail };
+      prompt.push(faults.run(() => readInline(node.children, marks)) ?? []);
+    } else if (node.type === "code" && node.lang === "python" && !code) {
       code = { value: node.value, line };
-    else fail(line, "an exercise is one or two prompt paragraphs and then one ```python fence");
+    } else {
+      faults.add(
+        fault(line, "an exercise is one or two prompt paragraphs and then one ```python fence"),
+      );
+    }
   }
-  if (prompt.length < 1 || prompt.length > 2) fail(1, "the prompt has one or two paragraphs");
-  if (!code) return fail(1, "the code (a ```python fence) is missing");
-
+  if (prompt.length < 1 || prompt.length > 2) {
+    faults.add(
+      fault(
+        front.body.search(/\S/) < 0 ? 1 : firstBodyLine(front.body),
+        "the prompt has one or two paragraphs",
+      ),
+    );
+  }
+  const kindsMixed =
+    prompt.flat().some((r) => r.kind === "hl") && prompt.flat().some((r) => r.kind === "mark");
+  if (kindsMixed) {
+    faults.add(
+      fault(
+        firstBodyLine(front.body),
+        "a prompt marks its terms with `code` or with :mark[term], not both",
+      ),
+    );
+  }
+  if (!code) {
+    faults.add(fault(1, "the code (a ```python fence) is missing"));
+    faults.check();
+  }
+  const codeLine = code?.line ?? 1;
   const blanks: Blank[] = [];
-  const codeLine = code.line;
-  const inner = code.value.split("\n").map((text, n): Piece[] =>
-    splitLine(text).map((piece): Piece => {
-      if (typeof piece === "string") return { kind: "text", text: piece };
-      const at = codeLine + 1 + n;
-      const kind = kinds[blanks.length] ?? fail(kindsField.line, "kinds: fewer kinds than blanks");
-      const blank = makeBlank(piece.raw, blankId(blanks.length), kind, at, fail);
-      blanks.push(blank);
-      return { kind: "blank", blank };
-    }),
-  );
-  if (kinds.length !== blanks.length) {
-    fail(kindsField.line, `kinds: ${kinds.length} kinds for ${blanks.length} blanks`);
+  const lines: Piece[][] = [
+    [],
+    ...(code?.value ?? "").split("\n").map((line, n): Piece[] =>
+      splitLine(line).flatMap((piece): Piece[] => {
+        if (typeof piece === "string") return [{ kind: "text", text: piece }];
+        const at = codeLine + 1 + n;
+        const kind = kinds[blanks.length];
+        const blank = faults.run(() =>
+          makeBlank(piece.raw, blankId(blanks.length), kind ?? "name", at, fail),
+        );
+        if (!blank) return [];
+        blanks.push(blank);
+        return [{ kind: "blank", blank }];
+      }),
+    ),
+    [],
+  ];
+  if (blanks.length === 0 && faults.faults.length === 0) {
+    faults.add(fault(codeLine, "the code has no blank: write one in place as [[expected text]]"));
   }
-  if (blanks.length === 0) fail(codeLine, "the code has no blank ([[expected]])");
-  const lines: Piece[][] = [[], ...inner, []];
-  return {
-    key: `e_${topic}${number}`,
-    topic,
-    number,
-    file,
-    prompt,
-    lines,
-    blanks,
-    reveal: reveal.value,
-    shape,
-  };
+  if (front.fields && kinds.length !== blanks.length && faults.faults.length === 0) {
+    faults.add(
+      fault(
+        kindsLine,
+        `kinds: ${kinds.length} kinds for ${blanks.length} blanks: give one kind per blank, in reading order`,
+      ),
+    );
+  }
+  faults.check();
+  const { reveal = "", shape = "missing" } = front.fields ?? {};
+  return { key: `e_${topic}${number}`, topic, number, file, prompt, lines, blanks, reveal, shape };
 }
+
+const firstBodyLine = (body: string) => body.slice(0, body.search(/\S/)).split("\n").length;
 
 function makeBlank(
   raw: string,
@@ -143,41 +140,9 @@ function makeBlank(
   if (width < expected.length) fail(line, `blank width ${width} is less than "${expected}"`);
   const blank = { id, expected, width, kind };
   const checked = blankSchema.safeParse(blank);
-  if (!checked.success)
-    fail(line, `blank "${expected}": ${checked.error.issues[0]?.message ?? "invalid"}`);
+  if (!checked.success) {
+    const issue = checked.error.issues[0];
+    fail(line, `blank "${expected}": ${issue ? schemaProblem(issue) : "invalid"}`);
+  }
   return blank;
-}
-
-function promptRuns(
-  children: PhrasingContent[],
-  line: number,
-  fail: (line: number, message: string) => never,
-): PromptRun[] {
-  const runs = children.map((node): PromptRun => {
-    const only = (kids: PhrasingContent[]) =>
-      kids.length === 1 && kids[0]?.type === "text"
-        ? kids[0].value
-        : fail(line, "marks do not nest");
-    switch (node.type) {
-      case "text":
-        return { kind: "text", text: node.value.replace(/\s+/g, " ") };
-      case "inlineCode":
-        return { kind: "hl", text: node.value };
-      case "strong":
-        return { kind: "bold", text: only(node.children) };
-      case "emphasis":
-        return { kind: "italic", text: only(node.children) };
-      case "textDirective":
-        if (node.name === "mark") return { kind: "mark", text: only(node.children) };
-        if (node.children.length === 0) return { kind: "text", text: `:${node.name}` };
-        return fail(line, `unknown mark :${node.name}[...] (use :mark)`);
-      default:
-        return fail(line, `${node.type} is not allowed in a prompt`);
-    }
-  });
-  const first = runs[0];
-  if (first?.kind === "text") first.text = first.text.trimStart();
-  const last = runs.at(-1);
-  if (last?.kind === "text") last.text = last.text.trimEnd();
-  return runs;
 }

@@ -1,25 +1,11 @@
 // The exercise screen: prompt, code panel with the blanks in place, the verdict and reveal lines
 // and the three answer buttons (their actions are in browser/exercise.ts).
 import { keepIndentation } from "../shell/indentation";
+import { Runs } from "../shell/inline";
 import { renderPage } from "../shell/page";
-import type { Exercise, Piece, PromptRun } from "./model";
+import type { Exercise, Piece } from "./model";
 
 export const EXERCISE_SCRIPT = "js/exercise.js";
-
-function PromptText({ run }: { run: PromptRun }) {
-  switch (run.kind) {
-    case "text":
-      return <>{run.text}</>;
-    case "hl":
-      return <code class="hl">{run.text}</code>;
-    case "mark":
-      return <span class="mark">{run.text}</span>;
-    case "italic":
-      return <i>{run.text}</i>;
-    case "bold":
-      return <b>{run.text}</b>;
-  }
-}
 
 function CodePiece({ piece, first }: { piece: Piece; first: boolean }) {
   if (piece.kind === "text") {
@@ -51,9 +37,7 @@ export function renderExercise(exercise: Exercise): string {
       <h3>Exercise:</h3>
       {exercise.prompt.map((paragraph) => (
         <p>
-          {paragraph.map((run) => (
-            <PromptText run={run} />
-          ))}
+          <Runs content={paragraph} />
         </p>
       ))}
       <div class="panel">

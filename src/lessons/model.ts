@@ -1,19 +1,10 @@
 // The lesson document: an ordered list of blocks with inline content. The parser builds it from
 // a lesson's Markdown, the reader renders it, and the example check and the stats read it.
 import { z } from "zod";
+import type { Inline } from "../common/inline";
+import { inlineSchema } from "../common/inline";
 
-export const inlineSchema = z.discriminatedUnion("kind", [
-  z.object({ kind: z.literal("text"), text: z.string() }),
-  /** A code term in running text; `strike` marks the one struck-through highlight form. */
-  z.object({ kind: z.literal("hl"), text: z.string(), strike: z.boolean() }),
-  z.object({ kind: z.literal("bold"), text: z.string() }),
-  z.object({ kind: z.literal("italic"), text: z.string() }),
-  z.object({ kind: z.literal("underline"), text: z.string() }),
-  z.object({ kind: z.literal("sup"), text: z.string() }),
-  /** A link to another lesson, by page key. */
-  z.object({ kind: z.literal("link"), text: z.string(), target: z.string() }),
-]);
-export type Inline = z.infer<typeof inlineSchema>;
+export type { Inline };
 
 const inlines = z.array(inlineSchema);
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ContentFaults } from "../common/content-error";
 import type { Block } from "./model";
 import { parseLesson } from "./parse";
 
@@ -10,6 +11,17 @@ const ctx = {
 const parse = (source: string): Block[] => parseLesson(source, ctx);
 const fence = (lang: string, body: string, meta = "") =>
   "```" + lang + (meta ? " " + meta : "") + "\n" + body + "\n```";
+
+/** The whole message of every fault the parser reports for a source. */
+function faults(source: string): string[] {
+  try {
+    parse(source);
+  } catch (error) {
+    if (error instanceof ContentFaults) return error.faults.map((f) => f.message);
+    throw error;
+  }
+  return [];
+}
 
 describe("the lesson parser", () => {
   it("reads every block kind", () => {
@@ -125,5 +137,95 @@ describe("the lesson parser", () => {
 
   it("names the line of the fault", () => {
     expect(() => parse("## A\n\nfine\n\n:::tip\nx\n:::")).toThrow(/^m_99\.md:5: /);
+  });
+
+  it.each([
+    [
+      "two code panels in a row",
+      `## A\n\n${fence("python", "x = 1")}\n\n${fence("python", "y = 2")}`,
+      "m_99.md:7: two panels of the same kind in a row: write them as one\n  7 | ```python",
+    ],
+    [
+      "two output panels in a row",
+      `## A\n\n${fence("output", "1")}\n\n${fence("output", "2")}`,
+      "m_99.md:7: two panels of the same kind in a row: write them as one\n  7 | ```output",
+    ],
+    [
+      "a note holding two paragraphs",
+      "## A\n\n:::warning\nOne.\n\nTwo.\n:::",
+      "m_99.md:3: :::warning holds exactly one paragraph: give each paragraph its own :::warning\n  3 | :::warning",
+    ],
+    [
+      "an unclosed bold run",
+      "## A\n\nSome **bold words",
+      "m_99.md:3: **bold is not closed: end it with **, or write \\* for a star\n  3 | Some **bold words",
+    ],
+    [
+      "an unclosed italic run on the second line of a paragraph",
+      "## A\n\nOne line\nand an *italic word",
+      "m_99.md:4: *italic is not closed: end it with *, or write \\* for a star\n  4 | and an *italic word",
+    ],
+    [
+      "an unclosed highlight in a list item",
+      "## A\n\n- call `len(x)\n- two",
+      "m_99.md:3: a highlight opened with ` is not closed: end it with `, or write \\` for a backquote\n  3 | - call `len(x)",
+    ],
+    [
+      "an unclosed underline",
+      "## A\n\nsee :u[this",
+      "m_99.md:3: :u[ is not closed: end the mark with ]\n  3 | see :u[this",
+    ],
+    [
+      "a table of five columns",
+      "## A\n\n| a | b | c | d | e |\n|---|---|---|---|---|\n| 1 | 2 | 3 | 4 | 5 |",
+      "m_99.md:3: a table has 2 to 4 columns, this one has 5\n  3 | | a | b | c | d | e |",
+    ],
+    [
+      "a table of one column",
+      "## A\n\n| a |\n|---|\n| 1 |",
+      "m_99.md:3: a table has 2 to 4 columns, this one has 1\n  3 | | a |",
+    ],
+    [
+      "a table with only a header row",
+      "## A\n\n| **A** | **B** |\n|---|---|",
+      "m_99.md:3: a table has 2 to 50 rows, this one has 1\n  3 | | **A** | **B** |",
+    ],
+    [
+      "a table row with a cell missing",
+      "## A\n\n| a | b |\n|---|---|\n| 1 | 2 |\n| 3 |",
+      "m_99.md:6: every row has the 2 cells of the table's first row, this one has 1\n  6 | | 3 |",
+    ],
+    [
+      "a curly apostrophe",
+      "## A\n\nIt\u2019s here",
+      "m_99.md:3: only printable ASCII is allowed here, found U+2019: write a straight quote '\n  3 | It\u2019s here",
+    ],
+  ])("rejects %s with a message naming the line and how to fix it", (_, source, message) => {
+    expect(faults(source)).toEqual([message]);
+  });
+
+  it("accepts escaped signs and stars that open nothing", () => {
+    const [, p] = parse("## A\n\n`x * y` is 2 * 3, \\*args and \\` stay, as does lo*");
+    expect(p).toMatchObject({
+      content: [{ kind: "hl" }, { text: " is 2 * 3, *args and ` stay, as does lo*" }],
+    });
+  });
+
+  it("reports the faults of every block at once, in source order", () => {
+    const found = faults("## A\n\nIt\u2019s\n\n:::tip\nx\n:::\n\n- only");
+    expect(found.map((m) => m.split("\n")[0])).toEqual([
+      "m_99.md:3: only printable ASCII is allowed here, found U+2019: write a straight quote '",
+      "m_99.md:5: unknown block :::tip (use :::warning, :::info or :::danger)",
+      "m_99.md:9: a list has 2 to 9 items",
+    ]);
+  });
+
+  it("reads Windows line ends as line ends", () => {
+    const crlf = `## A\r\n\r\nOne\r\ntwo\r\n\r\n${fence("python", "x = 1\r\n  y")}\r\n`;
+    expect(parse(crlf)).toMatchObject([
+      { kind: "title", text: "A" },
+      { content: [{ text: "One two" }], line: 3 },
+      { lines: ["x = 1", "  y"], line: 6 },
+    ]);
   });
 });

@@ -1,15 +1,14 @@
 // Lesson Markdown → lesson document. Maps the Markdown syntax tree into the lesson model and
-// rejects everything the model does not allow, naming the file and the line.
-import type { Nodes, PhrasingContent, RootContent } from "mdast";
-import remarkDirective from "remark-directive";
-import remarkGfm from "remark-gfm";
-import remarkParse from "remark-parse";
-import { unified } from "unified";
-import { ContentError } from "../common/content-error";
-import type { Block, Inline, PanelCheck, PanelTone } from "./model";
+// rejects everything the model does not allow, naming the file and the line. The faults of all
+// blocks are collected, so a writer sees every one of them at once.
+import type { Nodes, RootContent } from "mdast";
+import { faultsOf, FaultList, normalizeSource } from "../common/content-error";
+import type { InlineContext, Mark } from "../common/inline";
+import { readInline } from "../common/inline";
+import { markdown } from "../common/markdown";
+import { schemaProblem } from "../common/schema";
+import type { Block, PanelCheck, PanelTone } from "./model";
 import { blockSchema } from "./model";
-
-const markdown = unified().use(remarkParse).use(remarkGfm).use(remarkDirective);
 
 const fenceTones: Record<string, PanelTone> = {
   python: "m_cml",
@@ -17,21 +16,20 @@ const fenceTones: Record<string, PanelTone> = {
   error: "danger",
 };
 const toneDirectives = new Set(["warning", "info", "danger"]);
+/** The marks of running text in lessons. */
+const LESSON_MARKS: readonly Mark[] = [
+  "hl",
+  "strike",
+  "bold",
+  "italic",
+  "underline",
+  "sup",
+  "link",
+];
 const NBSP = "\u00a0";
 const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
 
 const lineOf = (node: { position?: { start: { line: number } } }) => node.position?.start.line ?? 1;
-
-/** Collapses runs of white space to one space, as running text is shown. */
-const squash = (text: string) => text.replace(/[ \t\r\n]+/g, " ");
-
-function trimEnds(content: Inline[]): Inline[] {
-  const first = content[0];
-  if (first?.kind === "text") first.text = first.text.replace(/^ +/, "");
-  const last = content.at(-1);
-  if (last?.kind === "text") last.text = last.text.replace(/ +$/, "");
-  return content.filter((run) => run.kind !== "text" || run.text !== "");
-}
 
 export interface ParseContext {
   file: string;
@@ -41,84 +39,28 @@ export interface ParseContext {
   isExercise: (key: string) => boolean;
 }
 
-export function parseLesson(source: string, ctx: ParseContext): Block[] {
+export function parseLesson(text: string, ctx: ParseContext): Block[] {
+  const source = normalizeSource(text);
+  const fault = faultsOf(ctx.file, source);
+  const faults = new FaultList();
   const fail = (node: { position?: { start: { line: number } } } | number, message: string) => {
-    throw new ContentError(ctx.file, typeof node === "number" ? node : lineOf(node), message);
+    throw fault(typeof node === "number" ? node : lineOf(node), message);
   };
-
-  const ascii = (text: string, node: Nodes) => {
-    if (!PRINTABLE_ASCII.test(text)) {
-      const bad = [...text].find((c) => !PRINTABLE_ASCII.test(c)) ?? "";
-      const code = bad.codePointAt(0)?.toString(16).toUpperCase().padStart(4, "0");
-      fail(node, `only printable ASCII is allowed here, found U+${code}`);
-    }
-    return text;
+  const inline: InlineContext = {
+    marks: LESSON_MARKS,
+    where: "a lesson",
+    isLesson: ctx.isLesson,
+    source,
+    fail,
   };
+  const phrasing = (children: Parameters<typeof readInline>[0]) => readInline(children, inline);
 
-  const plainText = (children: PhrasingContent[], node: Nodes, what: string): string => {
+  const plainText = (children: Parameters<typeof readInline>[0], node: Nodes, what: string) => {
     const content = phrasing(children);
     const marked = content.find((run) => run.kind !== "text");
     if (marked) fail(node, `${what} is plain text: remove the ${marked.kind} mark`);
     return content.map((run) => run.text).join("");
   };
-
-  const plainRun = (children: PhrasingContent[], node: Nodes, mark: string): string => {
-    if (children.length !== 1 || children[0]?.type !== "text") {
-      fail(node, `${mark} holds plain text only: marks do not nest`);
-    }
-    return ascii(squash((children[0] as { value: string }).value), node);
-  };
-
-  function phrasingRun(node: PhrasingContent): Inline {
-    switch (node.type) {
-      case "text":
-        return { kind: "text", text: ascii(squash(node.value), node) };
-      case "break":
-        return { kind: "text", text: " " };
-      case "inlineCode": {
-        const struck = /^~~(.+)~~$/.exec(node.value);
-        const text = struck?.[1] ?? node.value;
-        return { kind: "hl", text: ascii(text, node), strike: struck !== null };
-      }
-      case "strong":
-        return { kind: "bold", text: plainRun(node.children, node, "bold") };
-      case "emphasis":
-        return { kind: "italic", text: plainRun(node.children, node, "italic") };
-      case "link": {
-        if (!ctx.isLesson(node.url)) {
-          fail(node, `a link must name a lesson page key such as m_22, not "${node.url}"`);
-        }
-        return { kind: "link", text: plainRun(node.children, node, "a link"), target: node.url };
-      }
-      case "textDirective": {
-        if (node.name === "u" || node.name === "sup") {
-          const kind = node.name === "u" ? "underline" : "sup";
-          return { kind, text: plainRun(node.children, node, `:${node.name}`) };
-        }
-        // "key:value" in prose reads as a directive; without a label it is just text.
-        if (node.children.length === 0 && Object.keys(node.attributes ?? {}).length === 0) {
-          return { kind: "text", text: `:${node.name}` };
-        }
-        return fail(node, `unknown inline mark :${node.name}[...] (use :u or :sup)`);
-      }
-      case "delete":
-        return fail(node, "strike-through stands only inside a highlight: write `~~text~~`");
-      default:
-        return fail(node, `${node.type} is not allowed in a lesson`);
-    }
-  }
-
-  function phrasing(children: PhrasingContent[]): Inline[] {
-    const runs = children.map(phrasingRun);
-    // Merge neighbouring text runs so white space collapses across them.
-    const merged: Inline[] = [];
-    for (const run of runs) {
-      const last = merged.at(-1);
-      if (run.kind === "text" && last?.kind === "text") last.text = squash(last.text + run.text);
-      else merged.push({ ...run });
-    }
-    return trimEnds(merged);
-  }
 
   function panelLines(value: string, node: Nodes): string[] {
     return value.split("\n").map((raw, n) => {
@@ -183,7 +125,10 @@ export function parseLesson(source: string, ctx: ParseContext): Block[] {
         }
         const [only, ...more] = node.children;
         if (only?.type !== "paragraph" || more.length > 0) {
-          return fail(node, `:::${node.name} holds exactly one paragraph`);
+          return fail(
+            node,
+            `:::${node.name} holds exactly one paragraph: give each paragraph its own :::${node.name}`,
+          );
         }
         const tone = node.name as "warning" | "info" | "danger";
         return { kind: "paragraph", tone, content: phrasing(only.children), line };
@@ -221,6 +166,22 @@ export function parseLesson(source: string, ctx: ParseContext): Block[] {
         return { kind: "list", items, line };
       }
       case "table": {
+        const [head, ...body] = node.children;
+        const columns = head?.children.length ?? 0;
+        if (columns < 2 || columns > 4) {
+          fail(node, `a table has 2 to 4 columns, this one has ${columns}`);
+        }
+        if (body.length < 1 || body.length > 49) {
+          fail(node, `a table has 2 to 50 rows, this one has ${body.length + 1}`);
+        }
+        for (const row of body) {
+          if (row.children.length !== columns) {
+            fail(
+              row,
+              `every row has the ${columns} cells of the table's first row, this one has ${row.children.length}`,
+            );
+          }
+        }
         const rows = node.children.map((row) =>
           row.children.map((cell) => phrasing(cell.children)),
         );
@@ -238,15 +199,17 @@ export function parseLesson(source: string, ctx: ParseContext): Block[] {
     }
   }
 
-  const tree = markdown.parse(source);
   const blocks: Block[] = [];
-  for (const node of tree.children) {
-    const next = block(node);
+  for (const node of markdown.parse(source).children) {
+    const next = faults.run(() => block(node));
     const last = blocks.at(-1);
+    if (!next) continue;
     // Consecutive note lines, and consecutive plain lines, form one panel.
     if (next.kind === "notes" && last?.kind === "notes") {
       last.lines.push(...next.lines);
-      if (last.lines.length > 3) fail(next.line, "a note panel holds at most three lines");
+      if (last.lines.length === 4) {
+        faults.add(fault(next.line, "a note panel holds at most three lines"));
+      }
       continue;
     }
     if (next.kind === "plain" && last?.kind === "plain") {
@@ -255,15 +218,24 @@ export function parseLesson(source: string, ctx: ParseContext): Block[] {
     }
     blocks.push(next);
   }
-  checkStructure(blocks, fail);
-  for (const b of blocks) blockSchema.parse(b);
+  // The order of blocks is only judged once every block could be read.
+  if (faults.faults.length === 0) {
+    checkStructure(blocks, (line, problem) => faults.add(fault(line, problem)));
+  }
+  for (const b of blocks) {
+    const checked = blockSchema.safeParse(b);
+    for (const issue of checked.error?.issues ?? [])
+      faults.add(fault(b.line, schemaProblem(issue)));
+  }
+  faults.check();
   return blocks;
 }
 
-function checkStructure(blocks: Block[], fail: (line: number, message: string) => never): void {
+function checkStructure(blocks: Block[], fail: (line: number, problem: string) => void): void {
   const first = blocks[0];
-  if (first?.kind !== "title")
+  if (first?.kind !== "title") {
     fail(first?.line ?? 1, "a lesson opens with its title heading (## Title)");
+  }
   blocks.forEach((b, n) => {
     const next = blocks[n + 1];
     if (b.kind === "title" && n > 0) fail(b.line, "a lesson has exactly one title heading");

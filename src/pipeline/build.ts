@@ -2,6 +2,7 @@
 // browser scripts, and swap the finished folder in as www/.
 //   npm run build
 import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import * as esbuild from "esbuild";
 import { loadExercises } from "../exercises/load";
 import { loadLessons } from "../lessons/load";
@@ -13,8 +14,11 @@ import type { Content } from "./screens";
 import { screens } from "./screens";
 import { extraAssets } from "./assets";
 import { isMain } from "../common/is-main";
+import { FaultList } from "../common/content-error";
+import { ROOT } from "../common/root";
 
-export const WWW = "www";
+export const WWW = join(ROOT, "www");
+export const CONTENT = join(ROOT, "content");
 
 export interface BuildOptions {
   /** The folder to write, www/ by default. */
@@ -23,15 +27,20 @@ export interface BuildOptions {
   content?: string;
 }
 
-export async function build({ out: target = WWW, content: from = "content" }: BuildOptions = {}) {
+export async function build({ out: target = WWW, content: from = CONTENT }: BuildOptions = {}) {
+  // Every content fault of lessons and exercises is reported in one run.
+  const faults = new FaultList();
+  const lessons = faults.run(() => loadLessons(join(from, "lessons"))) ?? [];
+  const exercises = faults.run(() => loadExercises(join(from, "exercises"))) ?? [];
+  faults.check();
   const content: Content = {
-    lessons: new Map(loadLessons(`${from}/lessons`).map((l) => [l.key, l])),
-    exercises: new Map(loadExercises(`${from}/exercises`).map((e) => [e.key, e])),
+    lessons: new Map(lessons.map((l) => [l.key, l])),
+    exercises: new Map(exercises.map((e) => [e.key, e])),
   };
   const out = new OutputFolder(target);
   try {
     for (const page of pages) out.write(pageFile(page.key), screens[page.kind](page.key, content));
-    out.write(STYLESHEET, readFileSync("src/styles/app.css"));
+    out.write(STYLESHEET, readFileSync(join(ROOT, "src/styles/app.css")));
     await Promise.all(
       bundles.map((bundle) =>
         esbuild.build({
@@ -44,6 +53,7 @@ export async function build({ out: target = WWW, content: from = "content" }: Bu
           logLevel: "warning",
           // The runner's Python helper is a .py file that the worker carries as text.
           loader: { ".py": "text" },
+          absWorkingDir: ROOT,
         }),
       ),
     );

@@ -1,13 +1,15 @@
 // Writing www/: the build fills a fresh sibling folder and swaps it in only when everything
 // succeeded, so a failed build never leaves a half-written app behind.
 import { mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 
 export class OutputFolder {
+  readonly target: string;
   readonly dir: string;
 
-  constructor(readonly target: string) {
-    this.dir = `${dirname(target)}/.www-${process.pid}-${Date.now()}`;
+  constructor(target: string) {
+    this.target = resolve(target);
+    this.dir = `${dirname(this.target)}/.www-${process.pid}-${Date.now()}`;
     mkdirSync(this.dir, { recursive: true });
   }
 

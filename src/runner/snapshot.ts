@@ -18,8 +18,9 @@ import { loadPyodide } from "pyodide";
 import { helperSource } from "./helper-file";
 import { installHelper } from "./python-session";
 import { PYODIDE_VERSION, PYTHON_ENV } from "./settings";
+import { ROOT } from "../common/root";
 
-const CACHE_DIR = "node_modules/.cache/codewisp-runner";
+const CACHE_DIR = join(ROOT, "node_modules/.cache/codewisp-runner");
 
 /** Modules the runner needs at every run, imported before the snapshot is taken. */
 const WARM =
