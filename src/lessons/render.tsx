@@ -1,17 +1,13 @@
 // The lesson reader: one lesson page with its blocks stacked in order, the closing room and the
 // bottom bar that pages through the lesson set.
-import type { ComponentChildren } from "preact";
 import { BottomBar } from "../shell/chrome";
 import { pageFile } from "../shell/catalogue";
 import { keepIndentation } from "../shell/indentation";
+import type { Text } from "../shell/inline";
+import { Runs } from "../shell/inline";
 import { renderPage } from "../shell/page";
 import type { Block, Inline, Lesson } from "./model";
 import { neighbours } from "./neighbours";
-
-type Text = (text: string) => ComponentChildren;
-
-/** Running text as it is: the browser wraps it wherever its line-breaking rules allow. */
-const asIs: Text = (text) => text;
 
 /** Each word in an unbreakable span, so the text wraps at its spaces and nowhere else (a word
  * such as `isalnum()` or `non-zero` in a narrow table column stays whole). */
@@ -19,33 +15,6 @@ const wordByWord: Text = (text) =>
   text
     .split(/(\s+)/)
     .map((piece) => (piece === "" || /^\s/.test(piece) ? piece : <span class="w">{piece}</span>));
-
-function Run({ run, text }: { run: Inline; text: Text }) {
-  switch (run.kind) {
-    case "text":
-      return <>{text(run.text)}</>;
-    case "hl":
-      return <code class="hl">{run.strike ? <s>{text(run.text)}</s> : text(run.text)}</code>;
-    case "bold":
-      return <b>{text(run.text)}</b>;
-    case "italic":
-      return <i>{text(run.text)}</i>;
-    case "underline":
-      return <u>{text(run.text)}</u>;
-    case "sup":
-      return <sup>{text(run.text)}</sup>;
-    case "link":
-      return <a href={pageFile(run.target)}>{text(run.text)}</a>;
-  }
-}
-
-const Runs = ({ content, text = asIs }: { content: readonly Inline[]; text?: Text }) => (
-  <>
-    {content.map((run) => (
-      <Run run={run} text={text} />
-    ))}
-  </>
-);
 
 function LessonBlock({ block }: { block: Block }) {
   switch (block.kind) {

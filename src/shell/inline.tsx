@@ -1,32 +1,39 @@
 // Inline runs on a page: the one renderer of running text for lessons and exercise prompts.
+import type { ComponentChildren } from "preact";
 import type { Inline } from "../common/inline";
 import { pageFile } from "./catalogue";
 
-function Run({ run }: { run: Inline }) {
+/** How the text of a run is laid out. */
+export type Text = (text: string) => ComponentChildren;
+
+/** Running text as it is: the browser wraps it wherever its line-breaking rules allow. */
+const asIs: Text = (text) => text;
+
+function Run({ run, text }: { run: Inline; text: Text }) {
   switch (run.kind) {
     case "text":
-      return <>{run.text}</>;
+      return <>{text(run.text)}</>;
     case "hl":
-      return <code class="hl">{run.strike ? <s>{run.text}</s> : run.text}</code>;
+      return <code class="hl">{run.strike ? <s>{text(run.text)}</s> : text(run.text)}</code>;
     case "bold":
-      return <b>{run.text}</b>;
+      return <b>{text(run.text)}</b>;
     case "italic":
-      return <i>{run.text}</i>;
+      return <i>{text(run.text)}</i>;
     case "underline":
-      return <u>{run.text}</u>;
+      return <u>{text(run.text)}</u>;
     case "sup":
-      return <sup>{run.text}</sup>;
+      return <sup>{text(run.text)}</sup>;
     case "mark":
-      return <span class="mark">{run.text}</span>;
+      return <span class="mark">{text(run.text)}</span>;
     case "link":
-      return <a href={pageFile(run.target)}>{run.text}</a>;
+      return <a href={pageFile(run.target)}>{text(run.text)}</a>;
   }
 }
 
-export const Runs = ({ content }: { content: readonly Inline[] }) => (
+export const Runs = ({ content, text = asIs }: { content: readonly Inline[]; text?: Text }) => (
   <>
     {content.map((run) => (
-      <Run run={run} />
+      <Run run={run} text={text} />
     ))}
   </>
 );
