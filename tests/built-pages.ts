@@ -14,6 +14,10 @@ const window = new Window({
 });
 const parser = new window.DOMParser();
 
+/** Markup parsed into a document, nothing in it loaded or run. */
+export const parseMarkup = (text: string, type: "text/html" | "text/xml" = "text/html"): Document =>
+  parser.parseFromString(text, type) as unknown as Document;
+
 /** A built page by file name, such as "m_29.html". */
 export const builtPage = (file: string): Document =>
-  parser.parseFromString(readFileSync(`www/${file}`, "utf8"), "text/html") as unknown as Document;
+  parseMarkup(readFileSync(`www/${file}`, "utf8"));
