@@ -25,6 +25,23 @@ describe("lessons", () => {
       `lesson examples: ${report.checked} checked, ${report.checked - report.failures.length} passed, ${report.exempt} exempt`,
     );
     expect(report.failures).toEqual([]);
+    // What a reader sees as a runnable example, counted from the lessons themselves: a code or
+    // error panel with an Output panel after its caption, or an error panel alone. Every one of
+    // them is run unless it says why it cannot be.
+    const runnable = lessons.flatMap((l) =>
+      l.blocks.filter((b, n) => {
+        if (b.kind !== "panel" || b.tone === "output" || b.check.file) return false;
+        const [caption, output] = [l.blocks[n + 1], l.blocks[n + 2]];
+        const shown =
+          caption?.kind === "sub" &&
+          caption.text === "Output" &&
+          output?.kind === "panel" &&
+          output.tone === "output";
+        return shown || b.tone === "danger";
+      }),
+    );
+    const exempt = runnable.filter((b) => b.kind === "panel" && b.check.exempt).length;
+    expect(report).toMatchObject({ checked: runnable.length - exempt, exempt });
     expect(report.exempt / (report.checked + report.exempt)).toBeLessThan(0.1);
   });
 
