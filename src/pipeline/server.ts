@@ -32,26 +32,59 @@ const PLUGIN_LIST = `cordova.define('cordova/plugin_list', function (require, ex
   module.exports.metadata = {};
 });`;
 
+/** The longest address the server reads; anything longer is no page of the app. */
+const MAX_PATH = 1024;
+
+type Answer = { status: number; text: string } | { file: string } | { plugins: true };
+
+/** What a request's address names: a file of the app, or a refusal that says why. */
+function resolveAddress(base: string, url: string): Answer {
+  if (url.length > MAX_PATH) return { status: 414, text: "address too long" };
+  let path: string;
+  try {
+    path = decodeURIComponent(new URL(url, "http://localhost").pathname);
+  } catch {
+    return { status: 400, text: "malformed address" };
+  }
+  if (path.includes("\0")) return { status: 400, text: "malformed address" };
+  if (path === "/cordova_plugins.js") return { plugins: true };
+  if (path === "/cordova.js") return { file: BRIDGE };
+  const file = join(base, normalize(path === "/" ? "/index.html" : path));
+  const inside = file.startsWith(base + sep);
+  if (!inside || !existsSync(file) || !statSync(file).isFile()) {
+    return { status: 404, text: "not found" };
+  }
+  return { file };
+}
+
 export function startServer(root: string, port: number): Promise<Server> {
   const base = resolve(root);
   const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
-    if (path === "/cordova_plugins.js") {
+    const refuse = (status: number, text: string) =>
+      response.writeHead(status, { "content-type": "text/plain" }).end(text);
+    if (request.method !== "GET" && request.method !== "HEAD") {
+      refuse(405, "only GET and HEAD");
+      return;
+    }
+    const answer = resolveAddress(base, request.url ?? "/");
+    if ("plugins" in answer) {
       response.writeHead(200, { "content-type": types[".js"] ?? "" }).end(PLUGIN_LIST);
-      return;
+    } else if ("status" in answer) {
+      refuse(answer.status, answer.text);
+    } else {
+      response.writeHead(200, {
+        "content-type": types[extname(answer.file)] ?? "application/octet-stream",
+        "cache-control": "no-cache",
+      });
+      if (request.method === "HEAD") {
+        response.end();
+        return;
+      }
+      // A file swapped out by a rebuild while it is read ends this response, not the server.
+      createReadStream(answer.file)
+        .on("error", () => response.destroy())
+        .pipe(response);
     }
-    const file =
-      path === "/cordova.js" ? BRIDGE : join(base, normalize(path === "/" ? "/index.html" : path));
-    const inside = file === BRIDGE || file.startsWith(base + sep);
-    if (!inside || !existsSync(file) || !statSync(file).isFile()) {
-      response.writeHead(404, { "content-type": "text/plain" }).end("not found");
-      return;
-    }
-    response.writeHead(200, {
-      "content-type": types[extname(file)] ?? "application/octet-stream",
-      "cache-control": "no-cache",
-    });
-    createReadStream(file).pipe(response);
   });
   return new Promise((done, fail) => {
     server.once("error", fail);
