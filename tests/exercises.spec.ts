@@ -87,3 +87,85 @@ test("every exercise fits a narrow screen", async ({ page }) => {
     }
   }
 });
+
+/** Every page key of the exercise set, in index order. */
+const exerciseKeys = topics.flatMap((topic) =>
+  Array.from({ length: topic.count }, (_, n) => `e_${topic.key}${n + 1}`),
+);
+
+/** What a thumb and a phone keyboard meet on one exercise screen, filled with its reference
+ * answer and then revealed; each entry names what is wrong. */
+function screenFaults(): string[] {
+  const faults: string[] = [];
+  const box = (e: Element) => e.getBoundingClientRect();
+  const byId = (id: string) => document.getElementById(id) as HTMLElement;
+  const blanks = Array.from(document.querySelectorAll<HTMLInputElement>("input.input_quest"));
+  const measure = document.createElement("canvas").getContext("2d") as CanvasRenderingContext2D;
+  for (const blank of blanks) {
+    const name = `blank ${blank.id}`;
+    const keyboard: [string, string][] = [
+      ["autocorrect", "off"],
+      ["autocapitalize", "off"],
+      ["autocomplete", "off"],
+      ["spellcheck", "false"],
+    ];
+    for (const [attribute, value] of keyboard)
+      if (blank.getAttribute(attribute) !== value)
+        faults.push(`${name}: ${attribute} is not ${value}`);
+    blank.value = blank.dataset.expected ?? "  ";
+    const style = getComputedStyle(blank);
+    measure.font = style.font;
+    // The browser rounds a character's width to whole pixels when it sizes a field.
+    const chars = measure.measureText("0".repeat(blank.size)).width;
+    const inner =
+      blank.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    if (inner < chars || inner > chars + blank.size * 0.5 + 1)
+      faults.push(`${name}: ${inner}px wide, not ${blank.size} characters (${chars}px)`);
+    if (box(blank).height < 32) faults.push(`${name}: ${box(blank).height}px tall`);
+    if (blank.scrollWidth > blank.clientWidth || box(blank).right > innerWidth)
+      faults.push(`${name}: its whole text does not show`);
+    const next = blank.nextSibling;
+    if (next instanceof HTMLInputElement && box(next).left - box(blank).right < 2)
+      faults.push(`${name}: touches the next blank`);
+  }
+  const inColumn = (id: string) => {
+    const control = box(byId(id));
+    const column = box(byId(id).parentElement as HTMLElement);
+    if (control.height < 44) faults.push(`${id}: ${control.height}px tall`);
+    if (
+      control.top < column.top ||
+      control.bottom > column.bottom + 0.5 ||
+      control.right > innerWidth
+    )
+      faults.push(`${id}: outside its column`);
+  };
+  inColumn("btn_submit");
+  inColumn("btn_show");
+  byId("btn_show").click();
+  inColumn("btn_hide");
+  const reveal = byId("show");
+  const size = parseFloat(getComputedStyle(reveal).fontSize);
+  if (box(reveal).bottom > box(byId("btn_hide")).top || box(reveal).right > innerWidth)
+    faults.push("the reveal line runs into Hide Answer or off the screen");
+  if (reveal.scrollHeight > reveal.clientHeight || reveal.scrollWidth > reveal.clientWidth)
+    faults.push("the reveal text overflows its line");
+  if (size < 11) faults.push(`the reveal text is ${size}px`);
+  return faults;
+}
+
+test("every exercise screen gives the thumb room and shows whole blanks and reveals", async ({
+  page,
+}, { project }) => {
+  // 360 and 412 are the common phone widths; the wide screen is checked as it is.
+  const widths = project.name === "phone" ? [360, 412] : [page.viewportSize()?.width ?? 1024];
+  const faults: string[] = [];
+  for (const width of widths) {
+    await page.setViewportSize({ width, height: 839 });
+    for (const key of exerciseKeys) {
+      await page.goto(`${key}.html`);
+      for (const fault of await page.evaluate(screenFaults))
+        faults.push(`${key} at ${width}px: ${fault}`);
+    }
+  }
+  expect(faults).toEqual([]);
+});

@@ -22,12 +22,26 @@ function CodePiece({ piece, first }: { piece: Piece; first: boolean }) {
       size={blank.width}
       autocomplete="off"
       autocapitalize="off"
+      autocorrect="off"
       spellcheck={false}
       aria-label={`Blank ${blank.id}`}
       data-expected={blank.expected ?? undefined}
       data-indent={blank.expected === null ? "" : undefined}
     />
   );
+}
+
+/** The widest blank that still shows whole at the normal code size on a 320px screen. */
+const FITS_AT_NORMAL_SIZE = 24;
+/** The longest reveal text that takes at most two lines of its column at the normal size, on a
+ * 320px screen too. */
+const REVEAL_TWO_LINES = 16;
+
+/** The panel class that sizes the code for its widest blank, in steps of 4 characters. */
+function fitClass(exercise: Exercise): string {
+  const widest = Math.max(...exercise.blanks.map((b) => b.width));
+  if (widest <= FITS_AT_NORMAL_SIZE) return "panel";
+  return `panel fit fit-${Math.min(44, Math.ceil(widest / 4) * 4)}`;
 }
 
 export function renderExercise(exercise: Exercise): string {
@@ -40,7 +54,7 @@ export function renderExercise(exercise: Exercise): string {
           <Runs content={paragraph} />
         </p>
       ))}
-      <div class="panel">
+      <div class={fitClass(exercise)}>
         {exercise.lines.map((pieces) => (
           <div class="m_cml">
             {pieces.map((piece, n) => (
@@ -60,7 +74,11 @@ export function renderExercise(exercise: Exercise): string {
           </button>
         </div>
         <div class="column">
-          <p class="info" id="show" aria-live="polite">
+          <p
+            class={exercise.reveal.length > REVEAL_TWO_LINES ? "info reveal-long" : "info"}
+            id="show"
+            aria-live="polite"
+          >
             {">"}
           </p>
           <button type="button" class="btn show" id="btn_show">
