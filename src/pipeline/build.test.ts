@@ -14,12 +14,16 @@ import {
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { ROOT } from "../common/root";
 import { build } from "./build";
 
+const samples: string[] = [];
+afterAll(() => samples.forEach((root) => rmSync(root, { recursive: true, force: true })));
+
 function sample(): { root: string; content: string; out: string } {
   const root = mkdtempSync(join(tmpdir(), "codewisp-build-"));
+  samples.push(root);
   const content = join(root, "content");
   cpSync(join(ROOT, "content"), content, { recursive: true });
   const out = join(root, "www");

@@ -1,7 +1,7 @@
 // `npm start` on a sample content folder: a saved lesson shows on the served page after the
 // rebuild, and a saved fault is printed while the last good page stays on show.
 import { spawn } from "node:child_process";
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -22,6 +22,7 @@ server.stdout.on("data", (chunk: Buffer) => (printed += chunk.toString()));
 server.stderr.on("data", (chunk: Buffer) => (printed += chunk.toString()));
 afterAll(() => {
   if (server.pid) process.kill(-server.pid, "SIGTERM");
+  rmSync(root, { recursive: true, force: true });
 });
 
 /** Waits until the condition holds, checking every 100 ms; fails after the test's time. */
