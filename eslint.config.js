@@ -2,7 +2,17 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 
 export default tseslint.config(
-  { ignores: ["www/", "node_modules/", "test-results/", "playwright-report/", ".www-*/"] },
+  {
+    ignores: [
+      "www/",
+      "node_modules/",
+      "test-results/",
+      "playwright-report/",
+      ".www-*/",
+      "platforms/",
+      "plugins/",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
