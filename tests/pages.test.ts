@@ -6,7 +6,7 @@ import { ABOUT_URL } from "../src/about/settings";
 import { PACKAGE_BASE_URL } from "../src/runner/settings";
 import type { PageKind } from "../src/shell/catalogue";
 import { pageFile, pages } from "../src/shell/catalogue";
-import { builtPage, parseMarkup } from "./built-pages";
+import { parseMarkup, renderedPage } from "./built-pages";
 
 const html = new Map(pages.map((p) => [p.key, readFileSync(`www/${pageFile(p.key)}`, "utf8")]));
 const each = pages.map((p) => [p.key, html.get(p.key) ?? ""] as const);
@@ -81,7 +81,7 @@ describe("the content security policy", () => {
   it.each(pages.map((p) => [p.key, p.kind] as const))(
     "%s may load, frame and connect to only what it needs",
     (key, kind) => {
-      const head = builtPage(pageFile(key)).head;
+      const head = renderedPage(key).head;
       const metas = head.querySelectorAll('meta[http-equiv="Content-Security-Policy"]');
       expect(metas).toHaveLength(1);
       // A policy in a meta tag covers only what comes after it: it must precede every load.

@@ -1,0 +1,19 @@
+// The unit tests the mutation run uses: those of the mutated modules, each doing its work inside
+// its tests (work done while a file loads counts for every mutant and slows the run to hours).
+import { defineConfig } from "vitest/config";
+import base from "./vitest.config";
+
+export default defineConfig({
+  ...base,
+  test: {
+    ...base.test,
+    include: [
+      "src/exercises/accept*.test.ts",
+      "src/exercises/parse.test.ts",
+      "src/lessons/{parse,neighbours,examples,check-examples}.test.ts",
+      "src/shell/menu.test.ts",
+      "src/runner/node-python.test.ts",
+      "tests/{pages,hostile-text}.test.ts",
+    ],
+  },
+});
