@@ -11,6 +11,8 @@ export default tseslint.config(
       ".www-*/",
       "platforms/",
       "plugins/",
+      ".stryker-tmp/",
+      "reports/",
     ],
   },
   js.configs.recommended,
