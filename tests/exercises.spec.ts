@@ -1,4 +1,6 @@
 import { expect, test, type FrameLocator, type Page } from "@playwright/test";
+import { loadExercises } from "../src/exercises/load";
+import { inOtherQuotes } from "../src/exercises/other-quotes";
 import { topics } from "../src/shell/catalogue";
 
 type Screen = Page | FrameLocator;
@@ -93,14 +95,19 @@ const exerciseKeys = topics.flatMap((topic) =>
   Array.from({ length: topic.count }, (_, n) => `e_${topic.key}${n + 1}`),
 );
 
-/** What a thumb and a phone keyboard meet on one exercise screen, filled with its reference
- * answer and then revealed; each entry names what is wrong. */
+/** What a thumb and a phone keyboard meet on one exercise screen, submitted empty, then filled
+ * with its reference answer, submitted and revealed; each entry names what is wrong. */
 function screenFaults(): string[] {
   const faults: string[] = [];
   const box = (e: Element) => e.getBoundingClientRect();
   const byId = (id: string) => document.getElementById(id) as HTMLElement;
   const blanks = Array.from(document.querySelectorAll<HTMLInputElement>("input.input_quest"));
   const measure = document.createElement("canvas").getContext("2d") as CanvasRenderingContext2D;
+  const verdict = () => {
+    byId("btn_submit").click();
+    return byId("submit").textContent;
+  };
+  if (verdict() !== "Not Correct.") faults.push("empty blanks are not refused");
   for (const blank of blanks) {
     const name = `blank ${blank.id}`;
     const keyboard: [string, string][] = [
@@ -128,6 +135,7 @@ function screenFaults(): string[] {
     if (next instanceof HTMLInputElement && box(next).left - box(blank).right < 2)
       faults.push(`${name}: touches the next blank`);
   }
+  if (verdict() !== "Correct!") faults.push("the reference answer is not accepted");
   const inColumn = (id: string) => {
     const control = box(byId(id));
     const column = box(byId(id).parentElement as HTMLElement);
@@ -153,7 +161,7 @@ function screenFaults(): string[] {
   return faults;
 }
 
-test("every exercise screen gives the thumb room and shows whole blanks and reveals", async ({
+test("every exercise refuses empty blanks, accepts its answer and gives the thumb room", async ({
   page,
 }, { project }) => {
   // 360 and 412 are the common phone widths; the wide screen is checked as it is.
@@ -168,4 +176,37 @@ test("every exercise screen gives the thumb room and shows whole blanks and reve
     }
   }
   expect(faults).toEqual([]);
+});
+
+test("a string literal in the other quote style is right, a changed string is not", async ({
+  page,
+}) => {
+  const quoted = loadExercises().flatMap((exercise) => {
+    const texts = exercise.blanks.map((b) => (b.expected === null ? "  " : b.expected));
+    const other = texts.map((text) => inOtherQuotes(text) ?? text);
+    return other.join() === texts.join() ? [] : [{ key: exercise.key, other }];
+  });
+  expect(quoted).not.toEqual([]);
+  const blanks = page.locator(".input_quest");
+  const judge = async (texts: string[]) => {
+    for (const [n, text] of texts.entries()) {
+      await blanks.nth(n).clear();
+      await blanks.nth(n).pressSequentially(text);
+    }
+    await page.locator("#btn_submit").click();
+    return page.locator("#submit").textContent();
+  };
+  for (const { key, other } of quoted) {
+    await page.goto(`${key}.html`);
+    expect(await judge(other), key).toBe("Correct!");
+    // The first letter inside a quoted string in another case.
+    const changed = other.map((text) =>
+      text.replace(
+        /(['"])([A-Za-z])/,
+        (_, mark: string, letter: string) =>
+          mark + (letter === letter.toLowerCase() ? letter.toUpperCase() : letter.toLowerCase()),
+      ),
+    );
+    expect(await judge(changed), key).toBe("Not Correct.");
+  }
 });

@@ -1,13 +1,51 @@
 // Proves every exercise answerable: the code completed with its expected texts is valid Python,
 // the reference answer is accepted and empty blanks are not, a snippet that prints its answer
-// really prints it, and the reveal text takes one of the allowed forms.
+// really prints it, the reveal text takes one of the allowed forms, and a string literal in the
+// other quote style is accepted and makes the same program.
 //   npx tsx src/exercises/check-exercises.ts
+import { readFileSync } from "node:fs";
 import { compileInNode, runInNode } from "../runner/node-python";
 import { accepts } from "./accept";
 import { completedLines, completedSource, firstBlankLine, revealForm } from "./complete";
 import type { Exercise } from "./model";
 import { loadExercises } from "./load";
+import { inOtherQuotes } from "./other-quotes";
 import { isMain } from "../common/is-main";
+
+const SAME_PROGRAM = readFileSync(new URL("./same_program.py", import.meta.url), "utf8");
+
+/** Whether two sources parse to the same syntax tree, in the Python the app ships. */
+export async function sameProgram(first: string, second: string): Promise<boolean> {
+  const run = await runInNode(SAME_PROGRAM, {
+    files: { "first.py": first, "second.py": second },
+  });
+  return run.output.trim() === "True";
+}
+
+/** The exercise with other texts in its blanks; an indentation blank stays as it is. */
+function withTexts(exercise: Exercise, texts: readonly (string | null)[]): Exercise {
+  const blanks = exercise.blanks.map((blank, n) => ({ ...blank, expected: texts[n] ?? null }));
+  const byId = new Map(blanks.map((blank) => [blank.id, blank]));
+  const lines = exercise.lines.map((pieces) =>
+    pieces.map((p) => (p.kind === "blank" ? { ...p, blank: byId.get(p.blank.id) ?? p.blank } : p)),
+  );
+  return { ...exercise, blanks, lines };
+}
+
+/** The judge's one freedom, proved on this exercise: its literals in the other quote style. */
+async function otherQuoteProblems(exercise: Exercise): Promise<string[]> {
+  const texts = exercise.blanks.map((b) =>
+    b.expected === null ? null : (inOtherQuotes(b.expected) ?? b.expected),
+  );
+  if (texts.every((text, n) => text === exercise.blanks[n]?.expected)) return [];
+  const problems: string[] = [];
+  const answers = texts.map((text) => text ?? "  ");
+  if (!accepts(exercise.blanks, answers)) problems.push("the other quote style is not accepted");
+  const other = completedSource(withTexts(exercise, texts));
+  if (!(await sameProgram(completedSource(exercise), other)))
+    problems.push(`in the other quote style the code is another program: ${other.trim()}`);
+  return problems;
+}
 
 /** The snippet above a lone answer line, and what running it must print last. */
 function printedAnswer(exercise: Exercise): { snippet: string; wanted: string } | null {
@@ -51,6 +89,7 @@ export async function exerciseProblems(exercise: Exercise): Promise<string[]> {
       problems.push("the one-line rewrite prints something else than the snippet");
     }
   }
+  problems.push(...(await otherQuoteProblems(exercise)));
   return problems;
 }
 
