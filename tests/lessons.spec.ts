@@ -102,12 +102,19 @@ test.describe("the lesson reader", () => {
     for (const gap of gaps) expect(Math.abs(gap)).toBeLessThan(0.5);
   });
 
-  test("never shows the scroll button on a lesson shorter than the screen", async ({ page }) => {
-    await page.setViewportSize({ width: 1024, height: 2400 });
-    await page.goto("m_08.html");
+  test("a long lesson opens without the scroll button, which shows only once scrolled past 20 px", async ({
+    page,
+  }) => {
+    await page.goto("m_63.html");
+    const button = page.locator("#myBtn");
+    expect(await page.evaluate(() => document.documentElement.scrollHeight > 2 * innerHeight)).toBe(
+      true,
+    );
+    await expect(button).toBeHidden();
+    await scrollTo(page, 20);
+    await expect(button).toBeHidden();
     await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(200);
-    await expect(page.locator("#myBtn")).toBeHidden();
+    await expect(button).toBeVisible();
   });
 
   test("shows the last block above the bottom bar's controls when scrolled to the end", async ({

@@ -3,11 +3,17 @@
 // reaches Python exactly as typed.
 import { expect, test } from "@playwright/test";
 import { NOTE } from "../src/about/screen";
+import { loadExercises } from "../src/exercises/load";
 import { lastOutput, offline, openOnline, run, whenReady } from "./runner-steps";
 
 test.beforeEach(async ({ context }) => {
   await offline(context);
 });
+
+const exercises = new Map(loadExercises().map((e) => [e.key, e]));
+/** What each blank of an exercise must hold: its text, or one space for indentation. */
+const referenceAnswer = (key: string) =>
+  exercises.get(key)?.blanks.map((blank) => blank.expected ?? " ") ?? [];
 
 test("every screen kind opens and works offline, and nothing is stored", async ({ page }) => {
   await page.goto("index.html");
@@ -17,18 +23,27 @@ test("every screen kind opens and works offline, and nothing is stored", async (
   await page.locator("#myMenu > li:visible a").click();
   await expect(page.locator("main h2")).toBeVisible();
 
+  // The lesson frames an exercise; its reference answer is judged right, a slip wrong.
   await page.goto("m_10.html");
   const framed = page.frameLocator("iframe.m_iframe");
-  const blank = framed.locator(".input_quest").first();
-  await blank.fill((await blank.getAttribute("data-expected")) ?? "");
+  const [key] =
+    /e_\w+(?=\.html)/.exec((await page.locator("iframe.m_iframe").getAttribute("src")) ?? "") ?? [];
+  const answer = referenceAnswer(key ?? "");
+  const blanks = framed.locator(".input_quest");
+  await expect(blanks).toHaveCount(answer.length);
+  for (const [n, text] of answer.entries()) await blanks.nth(n).fill(text);
   await framed.locator("#btn_submit").click();
-  await expect(framed.locator("#submit")).toHaveText(/Correct!|Not Correct\./);
+  await expect(framed.locator("#submit")).toHaveText("Correct!");
+  const last = answer.at(-1) ?? "";
+  await blanks.last().fill(last.slice(0, -1) + (last.endsWith("x") ? "y" : "x"));
+  await framed.locator("#btn_submit").click();
+  await expect(framed.locator("#submit")).toHaveText("Not Correct.");
 
   await page.goto("exercise.html");
   await page.locator("#mySearch").pressSequentially("sets 2");
   await page.locator("#myMenu > li:visible a").click();
   await page.locator("#btn_show").click();
-  await expect(page.locator("#show")).not.toHaveText(">");
+  await expect(page.locator("#show")).toHaveText(exercises.get("e_sets2")?.reveal ?? "?");
 
   const runner = await openOnline(page);
   await whenReady(runner);

@@ -142,10 +142,13 @@ test.describe("the online-code screen", () => {
     await frame.locator("#btn_run").click();
     await expect(terminal(frame)).toHaveAttribute("data-state", "running");
     // The page still answers while the loop spins.
-    const frameTime = await frame.evaluate(
-      () => new Promise<number>((done) => requestAnimationFrame(() => done(performance.now()))),
+    const stateInFrame = await frame.evaluate(
+      () =>
+        new Promise((done) =>
+          requestAnimationFrame(() => done(document.getElementById("terminal")?.dataset.state)),
+        ),
     );
-    expect(frameTime).toBeGreaterThan(0);
+    expect(stateInFrame).toBe("running");
     await frame.locator("#content-target").fill("print(1)\n");
     await frame.locator("#btn_run").click();
     await expect.poll(() => lastOutput(frame), { timeout: 10_000 }).toBe("1\n");

@@ -48,9 +48,13 @@ describe("the acceptance test", () => {
     expect(accepts(blanks, ["for", "in", ";"])).toBe(false);
   });
 
-  it("gives a plain verdict for any text at all", () => {
+  it("judges odd text by the same exact comparison", () => {
     const samples = ["\u0000", "\ud83d\ude00", "\u202e", "\r\n", "x".repeat(50), "\ud800"];
-    for (const answer of samples) expect(typeof accepts(one("x"), [answer])).toBe("boolean");
+    for (const answer of samples) {
+      expect(accepts(one("x"), [answer])).toBe(false);
+      expect(accepts(one(answer), [answer])).toBe(true);
+      expect(accepts(one(null), [answer])).toBe(false);
+    }
   });
 });
 
