@@ -1,7 +1,7 @@
 // Browser tests in the system's Chromium (on PATH, or CHROME_PATH), against www/ served exactly
 // as `npm start` serves it, on a phone-sized screen and a wide one.
 import { defineConfig } from "@playwright/test";
-import { chromiumPath } from "./tests/chromium";
+import { chromiumPath } from "./src/common/chromium";
 import { testPort } from "./tests/test-port";
 
 export const PORT = testPort();

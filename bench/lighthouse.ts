@@ -2,7 +2,7 @@
 //   npx tsx bench/lighthouse.ts  (after npm run build)
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { chromiumPath } from "../tests/chromium";
+import { chromiumPath } from "../src/common/chromium";
 import { screenKinds } from "../tests/screen-kinds";
 import { printTable } from "./stats";
 

@@ -2,7 +2,7 @@
 import { chromium } from "@playwright/test";
 import { build } from "../src/pipeline/build";
 import { portOf, startServer } from "../src/pipeline/server";
-import { chromiumPath } from "../tests/chromium";
+import { chromiumPath } from "../src/common/chromium";
 import { benchBuild } from "./build-time";
 import { benchLighthouse } from "./lighthouse";
 import { benchPaint } from "./paint";

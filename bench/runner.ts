@@ -11,7 +11,7 @@ import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { chromium } from "@playwright/test";
 import { isMain } from "../src/common/is-main";
 import { portOf, startServer } from "../src/pipeline/server";
-import { chromiumPath } from "../tests/chromium";
+import { chromiumPath } from "../src/common/chromium";
 import { ms, printTable, summary } from "./stats";
 
 const PLAIN_PAGE = `<!DOCTYPE html><meta charset="utf-8"><title>plain</title><script type="module" src="bench-plain.js"></script>`;

@@ -18,11 +18,12 @@ beforeEach(async () => {
 });
 
 describe("the runner in WebKit", () => {
-  test("runs in an engine without JSPI and without shared memory", async () => {
+  test("starts Python from the app's snapshot, in an engine without JSPI or shared memory", async () => {
     const engine = await webkit.driver.executeScript(
-      "return [typeof WebAssembly.Suspending, typeof SharedArrayBuffer, crossOriginIsolated]",
+      "return [typeof WebAssembly.Suspending, typeof SharedArrayBuffer, crossOriginIsolated," +
+        " performance.getEntriesByName('codewisp:python-ready')[0].detail.from]",
     );
-    expect(engine).toEqual(["undefined", "undefined", false]);
+    expect(engine).toEqual(["undefined", "undefined", false, "snapshot"]);
   });
 
   test("prints output and a beginner's traceback", async () => {

@@ -29,7 +29,8 @@ export async function copyRuntime(outDir: string): Promise<void> {
   const to = join(outDir, RUNTIME_DIR);
   mkdirSync(to, { recursive: true });
   for (const file of CORE_FILES) copyFileSync(join(from, file), join(to, file));
-  writeFileSync(join(to, SNAPSHOT_FILE), await snapshot());
+  const sealed = await snapshot();
+  if (sealed) writeFileSync(join(to, SNAPSHOT_FILE), sealed);
   mkdirSync(join(outDir, dirname(RUNTIME_STYLESHEET)), { recursive: true });
   copyFileSync(new URL("./runtime.css", import.meta.url), join(outDir, RUNTIME_STYLESHEET));
 }

@@ -162,7 +162,11 @@ export class PythonSession {
 
   /** The runner's packages that the source imports and that are not loaded yet. */
   missingPackages(source: string, offered: readonly string[] = PACKAGES): string[] {
-    return packagesForImports(this.imports(source), this.pyodide.lockfile, offered).filter(
+    const lock = this.pyodide.lockfile;
+    // A text that names none of their modules imports none of them: no need to parse it first.
+    const modules = offered.flatMap((name) => lock.packages[name]?.imports ?? []);
+    if (!modules.some((module) => source.includes(module))) return [];
+    return packagesForImports(this.imports(source), lock, offered).filter(
       (name) => !(name in this.pyodide.loadedPackages),
     );
   }

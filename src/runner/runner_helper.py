@@ -2,7 +2,7 @@
 worker and under Node. Loaded as text by the build and by the Node session, and executed as the
 module _codewisp_runner. Written for Python 3.14 as Pyodide ships it."""
 
-import builtins, importlib, io, json, linecache, os, shutil, sys, time, traceback, types
+import builtins, importlib, importlib.machinery, io, json, linecache, os, shutil, sys, time, traceback, types
 
 MAIN = "main.py"
 WORK_DIR = None  # the working folder, given to prepare() from the runner's settings
@@ -208,6 +208,15 @@ def _clear_work_dir():
                 pass
 
 
+def _forget_folder_listings():
+    """Files made in the working folder must be importable by the next import: clear the
+    listings the folder finders keep. (importlib.invalidate_caches() would also re-read the
+    standard library zip's index and import importlib.metadata: ~150 ms at a first run.)"""
+    for finder in list(sys.path_importer_cache.values()):
+        if isinstance(finder, importlib.machinery.FileFinder):
+            finder.invalidate_caches()
+
+
 def _write_files(files):
     for name, text in files.items():
         path = os.path.join(WORK_DIR, name)
@@ -264,7 +273,7 @@ def run(source, files_json, emit, read_line, pause, limit, notes_json):
         os.chdir(WORK_DIR)
         _clear_work_dir()
         _write_files(files)
-        importlib.invalidate_caches()
+        _forget_folder_listings()
         main.__file__ = MAIN
         main.__builtins__ = builtins
         linecache.cache[MAIN] = (len(source), None, source.splitlines(True), MAIN)
@@ -330,5 +339,5 @@ def run(source, files_json, emit, read_line, pause, limit, notes_json):
         main.__dict__.clear()
         os.chdir(WORK_DIR)
         _clear_work_dir()
-        importlib.invalidate_caches()
+        _forget_folder_listings()
     return json.dumps(result)

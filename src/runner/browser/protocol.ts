@@ -32,8 +32,6 @@ export type ToWorker =
       interrupt?: SharedArrayBuffer;
       /** Carries typed lines when input is read with Atomics.wait. */
       line?: SharedArrayBuffer;
-      /** A memory snapshot an earlier worker of this page made, to start from. */
-      snapshot?: ArrayBuffer;
     }
   | { type: "run"; id: number; source: string }
   | { type: "input"; id: number; line: string | null }
@@ -41,9 +39,8 @@ export type ToWorker =
   | { type: "stop"; id: number };
 
 export type FromWorker =
-  | { type: "ready"; input: InputMode; ms: number }
-  /** A memory snapshot of the freshly started interpreter, for the page's later workers. */
-  | { type: "snapshot"; bytes: Uint8Array }
+  /** Python is up, started from the app's memory snapshot or cold, `ms` after the worker began. */
+  | { type: "ready"; input: InputMode; from: "snapshot" | "cold"; ms: number }
   | { type: "output"; id: number; parts: [Stream, string][] }
   | { type: "input-request"; id: number }
   | { type: "done"; id: number; error: ProgramError | null }

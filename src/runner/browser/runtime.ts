@@ -33,8 +33,6 @@ class Runtime {
   private stopping: number | null = null;
   private line: SharedArrayBuffer | null = null;
   private readonly seen = new WeakSet<Node>();
-  /** The snapshot a worker made in this browser; later workers start from it in a moment. */
-  private snapshot: ArrayBuffer | null = null;
 
   constructor(
     private readonly packages: string[],
@@ -65,7 +63,6 @@ class Runtime {
       packages: this.packages,
       interrupt: this.interrupt?.buffer as SharedArrayBuffer | undefined,
       line: this.line ?? undefined,
-      snapshot: this.snapshot ?? undefined,
     });
   }
 
@@ -170,11 +167,10 @@ class Runtime {
       case "ready":
         this.ready = true;
         this.mode = message.input;
-        performance.mark("codewisp:python-ready", { detail: { workerMs: message.ms } });
+        performance.mark("codewisp:python-ready", {
+          detail: { workerMs: message.ms, from: message.from },
+        });
         this.setState(run ? "running" : "ready");
-        break;
-      case "snapshot":
-        this.snapshot = message.bytes.buffer as ArrayBuffer;
         break;
       case "output":
         if (run?.id !== message.id) return;

@@ -1,13 +1,13 @@
 // The Python worker: one Pyodide in a dedicated module worker, so a running program never holds
 // the screen. It listens before it loads, says "ready" once Python is up, and then runs the
 // latest program it was sent; output goes back in batches of about 50 ms.
-import type { PyodideAPI } from "pyodide";
 import type { Line, ProgramError, Stream } from "../python-session";
 import { PythonSession } from "../python-session";
 import HELPER from "../runner_helper.py";
 import { PACKAGE_BASE_URL, PYTHON_ENV, SNAPSHOT_FILE } from "../settings";
 import type { FromWorker, InputMode, ToWorker } from "./protocol";
 import { INTERRUPT, LINE } from "./protocol";
+import { startPython } from "./start-python";
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -52,51 +52,32 @@ self.onmessage = (event: MessageEvent<ToWorker>) => {
 const started = performance.now();
 const jspi = typeof (WebAssembly as { Suspending?: unknown }).Suspending === "function";
 
-/**
- * Starts Pyodide as fast as this browser allows. A memory snapshot skips Python's start-up, but
- * it records whether the browser that made it could switch stacks (JSPI), which `input()` needs:
- * so the snapshot made at build time (under Node, without JSPI) serves only browsers without
- * JSPI, and where JSPI exists the first start is cold and makes a snapshot of its own for the
- * page, which restarts later workers from it.
- */
-async function load(message: Init): Promise<{ pyodide: PyodideAPI; snapshot: boolean }> {
-  const indexURL = new URL("../pyodide/", import.meta.url).href;
-  // A computed address: the runtime core is a file of the app, not part of this bundle.
-  const core = (await import(
-    /* @vite-ignore */ indexURL + "pyodide.mjs"
-  )) as typeof import("pyodide");
-  const options = { indexURL, packageBaseUrl: PACKAGE_BASE_URL, env: { ...PYTHON_ENV } };
-  const saved =
-    message.snapshot ??
-    (jspi
-      ? null
-      : await fetch(indexURL + SNAPSHOT_FILE)
-          .then((response) => (response.ok ? response.arrayBuffer() : null))
-          .catch(() => null));
-  if (saved) {
-    try {
-      return {
-        pyodide: await core.loadPyodide({ ...options, _loadSnapshot: new Uint8Array(saved) }),
-        snapshot: false,
-      };
-    } catch {
-      // fall through to a cold start
-    }
-  }
-  return { pyodide: await core.loadPyodide({ ...options, _makeSnapshot: jspi }), snapshot: jspi };
-}
+const INDEX_URL = new URL("../pyodide/", import.meta.url).href;
+// Both asked for at once, before Pyodide is even imported: the snapshot is the largest file of
+// the start. Computed addresses: the runtime core is a file of the app, not part of this bundle.
+let snapshotFile: Promise<ArrayBuffer | null> | null = fetch(INDEX_URL + SNAPSHOT_FILE)
+  .then((response) => (response.ok ? response.arrayBuffer() : null))
+  .catch(() => null);
+const core = import(/* @vite-ignore */ INDEX_URL + "pyodide.mjs") as Promise<
+  typeof import("pyodide")
+>;
+void import(/* @vite-ignore */ INDEX_URL + "pyodide.asm.mjs").catch(() => undefined);
 
 async function start(message: Init): Promise<void> {
   try {
-    const { pyodide, snapshot } = await load(message);
+    const snapshot = snapshotFile ?? Promise.resolve(null);
+    // Held only until the restore: the worker keeps no copy of the 30 MB image.
+    snapshotFile = null;
+    const { pyodide, from } = await startPython(await core, {
+      indexURL: INDEX_URL,
+      packageBaseUrl: PACKAGE_BASE_URL,
+      env: PYTHON_ENV,
+      snapshot,
+    });
     if (interrupt) pyodide.setInterruptBuffer(interrupt);
     session = new PythonSession(pyodide, HELPER);
     mode = jspi ? "jspi" : message.line ? "atomics" : "none";
-    if (snapshot) {
-      const bytes = pyodide.makeMemorySnapshot();
-      self.postMessage({ type: "snapshot", bytes } satisfies FromWorker, [bytes.buffer]);
-    }
-    post({ type: "ready", input: mode, ms: Math.round(performance.now() - started) });
+    post({ type: "ready", input: mode, from, ms: Math.round(performance.now() - started) });
     void drain();
   } catch (error) {
     post({ type: "fatal", message: String(error) });
