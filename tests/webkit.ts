@@ -5,6 +5,7 @@ import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { createServer, type Server } from "node:net";
 import { Builder, By, Key, type WebDriver } from "selenium-webdriver";
+import { ROOT } from "../src/common/root";
 import { portOf, startServer } from "../src/pipeline/server";
 
 const MISSING =
@@ -52,7 +53,7 @@ export interface WebKit {
 }
 
 /** Starts WebKit on a virtual display with `root` served on a free port. */
-export async function startWebKit(root = "www"): Promise<WebKit> {
+export async function startWebKit(root = `${ROOT}www`): Promise<WebKit> {
   if (!onPath("WebKitWebDriver") || !onPath("xvfb-run")) throw new Error(MISSING);
   if (!existsSync(`${root}/onl_py.html`)) throw new Error(`${root}/ is not built: npm run build`);
   const server = await startServer(root, 0);
