@@ -107,6 +107,9 @@ function unclosedMark(raw: string): { index: number; problem: string } | undefin
           "a highlight opened with ` is not closed: end it with `, or write \\` for a backquote",
       };
     }
+    if (c === "]" && raw[i + 1] === "(") {
+      return { index: i, problem: "a link [text](m_22) is not closed: end it with )" };
+    }
     if (c !== "*") continue;
     let end = i;
     while (raw[end] === "*") end++;
@@ -162,6 +165,9 @@ export function readInline(children: PhrasingContent[], ctx: InlineContext): Inl
         return { kind: "text", text: " " };
       case "inlineCode": {
         const struck = /^~~(.+)~~$/.exec(node.value);
+        if (!struck && /^~~|~~$/.test(node.value)) {
+          fail(lineOf(node), "a struck-through highlight is written `~~text~~`: close both ends");
+        }
         if (!allows("hl")) return refuse(node, "hl");
         if (struck && !allows("strike")) return refuse(node, "strike");
         const code = struck?.[1] ?? node.value;

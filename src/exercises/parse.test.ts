@@ -173,6 +173,11 @@ describe("the exercise parser", () => {
       ["lists/9.md:1: the code (a ```python fence) is missing\n  1 | ---"],
     ],
     [
+      "a code fence left open",
+      good.replace(/```\n$/, ""),
+      ["lists/9.md:8: the ```python fence is not closed: end it with a line ```\n  8 | ```python"],
+    ],
+    [
       "code without a blank",
       good.replace("[[append]]", "append"),
       [

@@ -4,7 +4,7 @@
 import { faultsOf, FaultList, normalizeSource } from "../common/content-error";
 import type { Mark } from "../common/inline";
 import { readInline } from "../common/inline";
-import { markdown } from "../common/markdown";
+import { isClosed, markdown } from "../common/markdown";
 import type { Blank, BlankKind, Exercise, Piece, PromptRun } from "./model";
 import { INDENT_WIDTH } from "./accept";
 import { blankId, blankSchema } from "./model";
@@ -54,6 +54,9 @@ export function parseExercise(text: string, file: string, topic: string, number:
       prompt.push(faults.run(() => readInline(node.children, marks)) ?? []);
     } else if (node.type === "code" && node.lang === "python" && !code) {
       code = { value: node.value, line };
+      if (!isClosed(node, front.body)) {
+        faults.add(fault(line, "the ```python fence is not closed: end it with a line ```"));
+      }
     } else {
       faults.add(
         fault(line, "an exercise is one or two prompt paragraphs and then one ```python fence"),

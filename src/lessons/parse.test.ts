@@ -176,6 +176,26 @@ describe("the lesson parser", () => {
       "m_99.md:3: :u[ is not closed: end the mark with ]\n  3 | see :u[this",
     ],
     [
+      "a code fence left open, swallowing the text after it",
+      "## A\n\n```python\nx = 1\n\nMore text\n",
+      "m_99.md:3: the ```python fence is not closed: end it with a line ```\n  3 | ```python",
+    ],
+    [
+      "a note left open at the end of the file",
+      "## A\n\n:::warning\ntext\n",
+      "m_99.md:3: :::warning is not closed: end it with a line :::\n  3 | :::warning",
+    ],
+    [
+      "an unclosed lesson link",
+      "## A\n\nsee [Lists](m_22 now",
+      "m_99.md:3: a link [text](m_22) is not closed: end it with )\n  3 | see [Lists](m_22 now",
+    ],
+    [
+      "a struck-through highlight closed on one side only",
+      "## A\n\nsee `~~old` now",
+      "m_99.md:3: a struck-through highlight is written `~~text~~`: close both ends\n  3 | see `~~old` now",
+    ],
+    [
       "a table of five columns",
       "## A\n\n| a | b | c | d | e |\n|---|---|---|---|---|\n| 1 | 2 | 3 | 4 | 5 |",
       "m_99.md:3: a table has 2 to 4 columns, this one has 5\n  3 | | a | b | c | d | e |",

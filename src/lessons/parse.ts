@@ -5,7 +5,7 @@ import type { Nodes, RootContent } from "mdast";
 import { faultsOf, FaultList, normalizeSource } from "../common/content-error";
 import type { InlineContext, Mark } from "../common/inline";
 import { readInline } from "../common/inline";
-import { markdown } from "../common/markdown";
+import { isClosed, markdown } from "../common/markdown";
 import { schemaProblem } from "../common/schema";
 import type { Block, PanelCheck, PanelTone } from "./model";
 import { blockSchema } from "./model";
@@ -113,6 +113,9 @@ export function parseLesson(text: string, ctx: ParseContext): Block[] {
         const tone = fenceTones[node.lang ?? ""];
         if (!tone)
           return fail(node, `unknown fence "${node.lang ?? ""}" (use python, output or error)`);
+        if (!isClosed(node, source)) {
+          fail(node, `the \`\`\`${node.lang ?? ""} fence is not closed: end it with a line \`\`\``);
+        }
         const check = fenceCheck(node.meta, node);
         if (tone === "output" && Object.keys(check).length > 0) {
           fail(node, "output panels take no options");
@@ -122,6 +125,9 @@ export function parseLesson(text: string, ctx: ParseContext): Block[] {
       case "containerDirective": {
         if (!toneDirectives.has(node.name)) {
           return fail(node, `unknown block :::${node.name} (use :::warning, :::info or :::danger)`);
+        }
+        if (!isClosed(node, source)) {
+          fail(node, `:::${node.name} is not closed: end it with a line :::`);
         }
         const [only, ...more] = node.children;
         if (only?.type !== "paragraph" || more.length > 0) {
