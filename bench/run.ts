@@ -9,6 +9,7 @@ import { benchPaint } from "./paint";
 import { benchRunner } from "./runner";
 import { benchSearch } from "./search";
 import { benchSizes } from "./sizes";
+import { benchTerminal } from "./terminal";
 
 await benchBuild();
 await build();
@@ -21,6 +22,7 @@ try {
   await benchPaint(browser, base);
   await benchSearch(browser, base);
   await benchRunner(browser, base);
+  await benchTerminal(browser, base);
   await benchLighthouse(base);
 } finally {
   await browser.close();

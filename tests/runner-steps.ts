@@ -57,9 +57,8 @@ export const lastOutput = (frame: Frame) =>
     .last()
     .evaluate((section) => {
       let text = "";
-      for (const node of section.childNodes) {
-        if (node instanceof HTMLElement && node.classList.contains("note")) continue;
-        text += node.textContent;
-      }
+      const walker = document.createTreeWalker(section, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode())
+        if (!node.parentElement?.closest(".note")) text += node.textContent;
       return text;
     });

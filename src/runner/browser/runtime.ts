@@ -189,6 +189,7 @@ class Runtime {
         if (message.id === this.stopping) this.stopping = null;
         if (run?.id !== message.id) return;
         this.run = null;
+        this.terminal.flush();
         this.terminal.root.dataset.finished = String(++this.finished);
         this.setState("ready");
         // WebAssembly memory never shrinks: after a program ran out of it, start afresh.
