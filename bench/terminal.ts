@@ -7,7 +7,7 @@ import type { Browser } from "@playwright/test";
 import { chromium } from "@playwright/test";
 import { isMain } from "../src/common/is-main";
 import { portOf, startServer } from "../src/pipeline/server";
-import { chromiumPath } from "../tests/chromium";
+import { chromiumPath } from "../src/common/chromium";
 import { offline, runnerFrame, whenReady } from "../tests/runner-steps";
 import { ms, printTable, summary } from "./stats";
 
