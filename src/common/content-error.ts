@@ -20,8 +20,9 @@ export class ContentError extends Error {
 /** Every content fault of a run, reported together. */
 export class ContentFaults extends Error {
   constructor(readonly faults: readonly ContentError[]) {
-    const count = faults.length === 1 ? "1 content fault" : `${faults.length} content faults`;
-    super([...faults.map((f) => f.message), `${count}: fix them and build again`].join("\n\n"));
+    const count =
+      faults.length === 1 ? "1 content fault: fix it" : `${faults.length} content faults: fix them`;
+    super([...faults.map((f) => f.message), `${count} and build again`].join("\n\n"));
     this.name = "ContentFaults";
   }
 }

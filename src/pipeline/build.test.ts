@@ -107,11 +107,12 @@ describe("the build", () => {
       );
       expect(failure).toBeInstanceOf(Error);
       const message = (failure as Error).message;
-      const count = messages.length === 1 ? "1 content fault" : `${messages.length} content faults`;
+      const count =
+        messages.length === 1
+          ? "1 content fault: fix it"
+          : `${messages.length} content faults: fix them`;
       expect(message).toBe(
-        [...messages.map((m) => `${content}/${m}`), `${count}: fix them and build again`].join(
-          "\n\n",
-        ),
+        [...messages.map((m) => `${content}/${m}`), `${count} and build again`].join("\n\n"),
       );
       expect(readFileSync(join(out, "index.html"), "utf8")).toBe("the last good build");
       expect(readdirSync(join(out, ".."))).toEqual(["content", "www"]);
