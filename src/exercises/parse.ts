@@ -64,12 +64,7 @@ export function parseExercise(text: string, file: string, topic: string, number:
     }
   }
   if (prompt.length < 1 || prompt.length > 2) {
-    faults.add(
-      fault(
-        front.body.search(/\S/) < 0 ? 1 : firstBodyLine(front.body),
-        "the prompt has one or two paragraphs",
-      ),
-    );
+    faults.add(fault(firstBodyLine(front.body), "the prompt has one or two paragraphs"));
   }
   const kindsMixed =
     prompt.flat().some((r) => r.kind === "hl") && prompt.flat().some((r) => r.kind === "mark");
@@ -120,7 +115,11 @@ export function parseExercise(text: string, file: string, topic: string, number:
   return { key: `e_${topic}${number}`, topic, number, file, prompt, lines, blanks, reveal, shape };
 }
 
-const firstBodyLine = (body: string) => body.slice(0, body.search(/\S/)).split("\n").length;
+/** The line where the body's text starts (1 when it has none). */
+function firstBodyLine(body: string): number {
+  const start = body.search(/\S/);
+  return start < 0 ? 1 : body.slice(0, start).split("\n").length;
+}
 
 function makeBlank(
   raw: string,
