@@ -185,6 +185,27 @@ describe("the exercise parser", () => {
       ],
     ],
     [
+      "an empty blank",
+      good.replace("[[append]]", "[[]]"),
+      [
+        'lists/9.md:10: a blank holds its expected text, [[text]], or one space, [[ ]], for indentation\n  10 | basket.[[]]("milk")',
+      ],
+    ],
+    [
+      "an expected text of 45 characters",
+      good.replace("[[append]]", `[[${"a".repeat(45)}]]`),
+      [
+        `lists/9.md:10: an expected text has 1 to 44 characters: shorten it\n  10 | basket.[[${"a".repeat(45)}]]("milk")`,
+      ],
+    ],
+    [
+      "a blank narrower than its text",
+      good.replace("[[append]]", "[[append|3]]"),
+      [
+        'lists/9.md:10: blank width 3 is less than the 6 characters of "append"\n  10 | basket.[[append|3]]("milk")',
+      ],
+    ],
+    [
       "a single quote in an expected text",
       good.replace("[[append]]", "[['a']]"),
       [

@@ -137,9 +137,18 @@ function makeBlank(
   const expected = sized ? (sized[1] ?? "") : raw;
   const width = sized ? Number(sized[2]) : expected.length;
   if (kind === "indent") fail(line, "an indent blank is written [[ ]]");
+  if (expected === "") {
+    fail(line, "a blank holds its expected text, [[text]], or one space, [[ ]], for indentation");
+  }
+  if (expected.length > 44) fail(line, "an expected text has 1 to 44 characters: shorten it");
   if (expected.includes("'")) fail(line, "expected texts use double quotes, never single quotes");
   if (/[\u2018-\u201f]/.test(expected)) fail(line, "expected texts use straight quotes only");
-  if (width < expected.length) fail(line, `blank width ${width} is less than "${expected}"`);
+  if (width < expected.length) {
+    fail(
+      line,
+      `blank width ${width} is less than the ${expected.length} characters of "${expected}"`,
+    );
+  }
   const blank = { id, expected, width, kind };
   const checked = blankSchema.safeParse(blank);
   if (!checked.success) {
