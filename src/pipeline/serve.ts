@@ -36,7 +36,12 @@ function rebuild(): Promise<void> {
 }
 
 await rebuild();
-const server = await startServer(out, Number(process.env.PORT ?? 8080));
+const port = Number(process.env.PORT ?? 8080);
+const server = await startServer(out, port).catch((error: NodeJS.ErrnoException) => {
+  if (error.code !== "EADDRINUSE") throw error;
+  console.error(`Port ${port} is in use: start with another, for example PORT=8090 npm start`);
+  process.exit(1);
+});
 console.log(`Codewisp is running at http://localhost:${portOf(server)}/`);
 watchFolders([content, join(ROOT, "src")], async () => {
   console.log("Changed: rebuilding...");
