@@ -1,22 +1,12 @@
 // How the runner's Python starts in Chromium, offline: from the app's memory snapshot with and
 // without JSPI, cold (and working) when the snapshot is missing or damaged, and with fresh random
 // numbers at every opening.
-import { expect, test, type BrowserContext, type Page } from "@playwright/test";
-import { lastOutput, offline, run, terminal, whenReady } from "./runner-steps";
+import { expect, test, type Page } from "@playwright/test";
+import { lastOutput, offline, run, terminal, whenReady, withoutJspi } from "./runner-steps";
 
 test.beforeEach(async ({ context }) => {
   await offline(context);
 });
-
-/** Serves the worker as an older WebView would run it: without JSPI. */
-async function withoutJspi(context: BrowserContext): Promise<void> {
-  await context.route("**/js/runner-worker.js", async (route) => {
-    const response = await route.fetch();
-    const body =
-      "delete WebAssembly.Suspending; delete WebAssembly.promising;\n" + (await response.text());
-    await route.fulfill({ response, body });
-  });
-}
 
 /** Opens the runner page and resolves with how its Python started, once it is ready. */
 async function openRunner(page: Page): Promise<string> {

@@ -16,6 +16,16 @@ export async function offline(context: BrowserContext): Promise<string[]> {
   return refused;
 }
 
+/** Serves the runner's worker as an older WebView runs it: without JSPI. */
+export async function withoutJspi(context: BrowserContext): Promise<void> {
+  await context.route("**/js/runner-worker.js", async (route) => {
+    const response = await route.fetch();
+    const body =
+      "delete WebAssembly.Suspending; delete WebAssembly.promising;\n" + (await response.text());
+    await route.fulfill({ response, body });
+  });
+}
+
 /** Opens the online-code screen and returns its runner frame. */
 export async function openOnline(page: Page): Promise<Frame> {
   await page.goto("online.html");

@@ -246,32 +246,6 @@ test.describe("the online-code screen", () => {
     );
   });
 
-  test("without JSPI, starts from the memory snapshot and says that input() cannot read typing", async ({
-    page,
-    context,
-  }) => {
-    // An older WebView: the worker finds no JSPI.
-    await context.route("**/js/runner-worker.js", async (route) => {
-      const response = await route.fetch();
-      const body =
-        "delete WebAssembly.Suspending; delete WebAssembly.promising;\n" + (await response.text());
-      await route.fulfill({ response, body });
-    });
-    const snapshot = page.waitForRequest("**/pyodide/snapshot.bin");
-    const frame = await openOnline(page);
-    await snapshot;
-    await whenReady(frame);
-    await run(frame, 'print({"rye", "oat", "spelt"})\nname = input("Name: ")\n');
-    const section = frame.locator("#terminal .run").last();
-    await expect(section.locator(".note")).toHaveText(
-      "[input() cannot read typing on this device, so the program meets the end of input.]\n",
-    );
-    expect(await lastOutput(frame)).toBe(
-      "{'spelt', 'rye', 'oat'}\nName: Traceback (most recent call last):\n" +
-        '  File "main.py", line 2, in <module>\n    name = input("Name: ")\nEOFError: EOF when reading a line\n',
-    );
-  });
-
   test("when cross-origin isolated, interrupts a loop in place and reads input() through shared memory", async ({
     page,
     context,

@@ -1,6 +1,7 @@
 // The runner page in real WebKit, the engine of iOS: no JSPI and no shared memory, so the
 // worker takes its paths without either. Needs the built www/ (npm test builds it first).
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { gameTranscript, GUESSING_GAME, INPUT_CASES, playGuessingGame } from "./input-cases";
 import { RunnerPage, startWebKit, type WebKit } from "./webkit";
 
 let webkit: WebKit;
@@ -46,5 +47,28 @@ describe("the runner in WebKit", () => {
     );
     await page.run('print("after the loop")\n');
     expect(await page.lastOutput()).toBe("after the loop\n");
+  });
+
+  describe("input() without JSPI or shared memory", () => {
+    test.each(INPUT_CASES)("$name", async ({ program, answers, transcript }) => {
+      await page.converse(program, answers);
+      expect(await page.lastOutput()).toBe(transcript);
+      expect(await page.notes()).toEqual([]);
+    });
+
+    test("a guessing game keeps its secret across its replays and ends when guessed", async () => {
+      await page.tapRun(GUESSING_GAME);
+      const { guesses, hints } = await playGuessingGame((guess) => page.reply(String(guess)));
+      expect(hints[hints.length - 1]).toBe(`Got it in ${guesses.length}`);
+      expect(await page.lastOutput()).toBe(gameTranscript(guesses, hints));
+    });
+
+    test("a tap on Run while the program waits runs the new text", async () => {
+      await page.tapRun('name = input("Name: ")\nprint("never")\n');
+      await page.waitFor("the input field", () => page.asking());
+      await page.run('print("the new text")\n');
+      expect(await page.lastOutput()).toBe("the new text\n");
+      expect(await page.asking()).toBe(false);
+    });
   });
 });

@@ -145,6 +145,28 @@ export class RunnerPage {
     await this.driver.findElement(By.css(".terminal-input")).sendKeys(line, Key.ENTER);
   }
 
+  /** Taps Run, types each answer when the field shows, and waits until the program ends. */
+  async converse(source: string, answers: string[]): Promise<void> {
+    const before = await this.finished();
+    await this.tapRun(source);
+    for (const answer of answers) await this.type(answer);
+    await this.waitFor("the program to end", async () => (await this.finished()) > before);
+  }
+
+  /** Types a line and waits until the program asks again or ends; resolves with the last line. */
+  async reply(line: string): Promise<string> {
+    const before = await this.finished();
+    await this.type(line);
+    await this.waitFor(
+      "the program to ask again or end",
+      async () => (await this.asking()) || (await this.finished()) > before,
+    );
+    const lines = (await this.lastOutput()).split("\n").filter(Boolean);
+    return (await this.asking())
+      ? (lines[lines.length - 2] ?? "")
+      : (lines[lines.length - 1] ?? "");
+  }
+
   asking(): Promise<boolean> {
     return this.script<boolean>("return !!document.querySelector('#terminal .terminal-input')");
   }

@@ -12,6 +12,51 @@ class OutputLimit(BaseException):
     """Raised into the program once its output passes the cap."""
 
 
+class AwaitingInput(BaseException):
+    """Ends a replayed run at an input() that has no answer yet: the runner asks the learner and
+    runs the program again from the start with the answers so far."""
+
+
+class ReplayEnd:
+    """Makes sure a replayed run really ends at its unanswered input(). The program may catch
+    AwaitingInput with a bare `except:` (a retry loop around int(input()) often does): from then
+    on every line of the program's own files raises it again, so the run leaves whatever
+    handlers it is in. Costs nothing until it is armed."""
+
+    TOOL = 4  # a sys.monitoring tool id that Python's own tools do not use
+
+    def __init__(self, files):
+        self.files = files
+        self.armed = False
+
+    def arm(self):
+        mon = sys.monitoring
+        if self.armed:
+            return
+        try:
+            mon.use_tool_id(self.TOOL, "codewisp replay")
+        except ValueError:
+            return  # the program took the id for a tool of its own
+        self.armed = True
+        mon.register_callback(self.TOOL, mon.events.LINE, self._line)
+        mon.set_events(self.TOOL, mon.events.LINE)
+
+    def _line(self, code, line):
+        if code.co_filename in self.files:
+            raise AwaitingInput
+        return sys.monitoring.DISABLE
+
+    def disarm(self):
+        if not self.armed:
+            return
+        mon = sys.monitoring
+        self.armed = False
+        mon.set_events(self.TOOL, 0)
+        mon.register_callback(self.TOOL, mon.events.LINE, None)
+        mon.free_tool_id(self.TOOL)
+        mon.restart_events()
+
+
 class Channel:
     def __init__(self, emit, limit):
         self.emit = emit
@@ -82,10 +127,11 @@ class Writer(io.TextIOBase):
 class Reader(io.TextIOBase):
     """Standard input: each line comes from the page (or the given lines) and is echoed."""
 
-    def __init__(self, channel, read_line, out):
+    def __init__(self, channel, read_line, out, replay_end):
         self._channel = channel
         self._read_line = read_line
         self._out = out
+        self._replay_end = replay_end
         self._ended = False
 
     name = property(lambda self: "<stdin>")
@@ -106,6 +152,10 @@ class Reader(io.TextIOBase):
             from pyodide.ffi import run_sync
 
             line = run_sync(line)
+        if line is True:
+            # A replayed run has used up its answers: it ends here, to be asked and run again.
+            self._replay_end.arm()
+            raise AwaitingInput
         if line is False:
             # The page ended the program while it waited for this line.
             self._ended = True
@@ -253,13 +303,15 @@ def run(source, files_json, emit, read_line, pause, limit, notes_json):
         # What the program printed shows before it waits, not after.
         out.flush()
         err.flush()
-        pause()
-        real_sleep(seconds)
+        # True while a replayed run goes through what the learner has already seen.
+        if not pause():
+            real_sleep(seconds)
     notes = json.loads(notes_json)
     channel = Channel(emit, limit)
     out = Writer(channel, "out", "<stdout>")
     err = Writer(channel, "err", "<stderr>")
-    stdin = Reader(channel, read_line, out)
+    replay_end = ReplayEnd(set())
+    stdin = Reader(channel, read_line, out, replay_end)
     saved = (sys.stdin, sys.stdout, sys.stderr, sys.argv, sys.modules.get("__main__"))
     known = set(sys.modules)
     main = types.ModuleType("__main__")
@@ -270,6 +322,7 @@ def run(source, files_json, emit, read_line, pause, limit, notes_json):
     try:
         files = json.loads(files_json)
         keep = {MAIN} | {os.path.join(WORK_DIR, name) for name in files}
+        replay_end.files = keep
         os.chdir(WORK_DIR)
         _clear_work_dir()
         _write_files(files)
@@ -287,7 +340,7 @@ def run(source, files_json, emit, read_line, pause, limit, notes_json):
         except BaseException as e:
             failure = e
         try:
-            if isinstance(failure, (OutputLimit, KeyboardInterrupt)):
+            if isinstance(failure, (OutputLimit, KeyboardInterrupt, AwaitingInput)):
                 raise failure
             if isinstance(failure, SystemExit):
                 code = failure.code
@@ -324,7 +377,10 @@ def run(source, files_json, emit, read_line, pause, limit, notes_json):
             pass
         channel.note(notes["stopped"])
         result = ("KeyboardInterrupt", "")
+    except AwaitingInput:
+        result = ("AwaitingInput", "")
     finally:
+        replay_end.disarm()
         failure = None
         _current = None
         time.sleep = real_sleep

@@ -6,7 +6,7 @@ import type { ProgramError, Stream } from "../python-session";
 export const PROGRAM_BLOCK = "program-block";
 
 /** How a program's `input()` is answered on this device. */
-export type InputMode = "jspi" | "atomics" | "none";
+export type InputMode = "jspi" | "atomics" | "replay";
 
 /** Layout of the shared interrupt buffer (Int32 slots): Pyodide reads the signal from slot 0. */
 export const INTERRUPT = { signal: 0, target: 1, size: 8 } as const;

@@ -22,7 +22,7 @@ interface Run {
 class Runtime {
   private worker: Worker | null = null;
   private ready = false;
-  private mode: InputMode = "none";
+  private mode: InputMode = "replay";
   private run: Run | null = null;
   private ids = 0;
   /** Runs that have ended, shown as the terminal's `data-finished` for tests and tools. */

@@ -7,6 +7,7 @@ import HELPER from "../runner_helper.py";
 import { PACKAGE_BASE_URL, PYTHON_ENV, SNAPSHOT_FILE } from "../settings";
 import type { FromWorker, InputMode, ToWorker } from "./protocol";
 import { INTERRUPT, LINE } from "./protocol";
+import { Replay, RESEED } from "./replay";
 import { startPython } from "./start-python";
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -19,7 +20,7 @@ type Init = Extract<ToWorker, { type: "init" }>;
 
 let init: Init | null = null;
 let session: PythonSession | null = null;
-let mode: InputMode = "none";
+let mode: InputMode = "replay";
 let next: Extract<ToWorker, { type: "run" }> | null = null;
 let busy = false;
 /** Answers the `input()` the current run waits for (JSPI only). */
@@ -76,7 +77,7 @@ async function start(message: Init): Promise<void> {
     });
     if (interrupt) pyodide.setInterruptBuffer(interrupt);
     session = new PythonSession(pyodide, HELPER);
-    mode = jspi ? "jspi" : message.line ? "atomics" : "none";
+    mode = jspi ? "jspi" : message.line ? "atomics" : "replay";
     post({ type: "ready", input: mode, from, ms: Math.round(performance.now() - started) });
     void drain();
   } catch (error) {
@@ -165,14 +166,18 @@ async function runJob(
       return { type: "ModuleNotFoundError", message: `No module named '${missing[0]}'` };
     }
   }
+  if (mode === "replay") return replayJob(python, id, source, batch);
   const error = await python.run(
     source,
     {
       write: (stream, text) => batch.add(stream, text),
-      pause: () => batch.flush(),
+      pause: () => {
+        batch.flush();
+        return false;
+      },
       readLine: () => {
         batch.flush();
-        return readLine(id, batch);
+        return readLine(id);
       },
     },
     { promising: mode === "jspi" },
@@ -181,16 +186,50 @@ async function runJob(
   return error;
 }
 
-function readLine(id: number, batch: Batch): Line | Promise<Line> {
-  if (mode === "jspi") {
-    post({ type: "input-request", id });
-    return new Promise<Line>((resolve) => {
-      answer = (line) => {
-        answer = null;
-        resolve(line);
-      };
+/** The line the page sends next: typed, the end of input (null), or false to end the program. */
+function nextAnswer(id: number): Promise<Line> {
+  post({ type: "input-request", id });
+  return new Promise<Line>((resolve) => {
+    answer = (line) => {
+      answer = null;
+      resolve(line);
+    };
+  });
+}
+
+/** Runs a program as often as it asks for input, each time with the answers so far (replay.ts). */
+async function replayJob(
+  python: PythonSession,
+  id: number,
+  source: string,
+  batch: Batch,
+): Promise<ProgramError | null> {
+  const replay = new Replay();
+  for (;;) {
+    const error = await replay.run(() => {
+      python.pyodide.runPython(RESEED);
+      return python.run(source, {
+        write: (stream, text) => {
+          if (replay.showing) batch.add(stream, text);
+        },
+        // Going over what the learner has seen, the program does not wait again.
+        pause: () => {
+          batch.flush();
+          return !replay.showing;
+        },
+        readLine: () => replay.next(),
+      });
     });
+    batch.flush();
+    if (!replay.unanswered) return error;
+    const line = await nextAnswer(id);
+    if (line === false) return { type: "KeyboardInterrupt", message: "" };
+    replay.answer(line);
   }
+}
+
+function readLine(id: number): Line | Promise<Line> {
+  if (mode === "jspi") return nextAnswer(id);
   if (mode === "atomics" && init?.line) {
     const slots = new Int32Array(init.line, 0, 2);
     Atomics.store(slots, LINE.state, 0);
@@ -202,9 +241,5 @@ function readLine(id: number, batch: Batch): Line | Promise<Line> {
     // TextDecoder does not read shared memory directly.
     return new TextDecoder().decode(new Uint8Array(init.line, LINE.text, length).slice());
   }
-  batch.add(
-    "note",
-    "[input() cannot read typing on this device, so the program meets the end of input.]\n",
-  );
   return null;
 }
