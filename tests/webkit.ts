@@ -175,9 +175,12 @@ export class RunnerPage {
   lastOutput(): Promise<string> {
     return this.script<string>(`
       const sections = document.querySelectorAll("#terminal .run");
+      const section = sections[sections.length - 1];
+      if (!section) return "";
       let text = "";
-      for (const node of sections[sections.length - 1]?.childNodes ?? [])
-        if (!(node instanceof HTMLElement && node.classList.contains("note"))) text += node.textContent;
+      const walker = document.createTreeWalker(section, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode())
+        if (!node.parentElement.closest(".note")) text += node.textContent;
       return text;`);
   }
 
