@@ -25,6 +25,8 @@ test("every screen kind opens and works offline, and nothing is stored", async (
 
   // The lesson frames an exercise; its reference answer is judged right, a slip wrong.
   await page.goto("m_10.html");
+  // The frame loads lazily, as the reader scrolls down to it.
+  await page.locator("iframe.m_iframe").scrollIntoViewIfNeeded();
   const framed = page.frameLocator("iframe.m_iframe");
   const [key] =
     /e_\w+(?=\.html)/.exec((await page.locator("iframe.m_iframe").getAttribute("src")) ?? "") ?? [];
