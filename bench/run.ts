@@ -21,7 +21,7 @@ try {
   const base = `http://localhost:${portOf(server)}/`;
   await benchPaint(browser, base);
   await benchSearch(browser, base);
-  await benchRunner(browser, base);
+  await benchRunner(base);
   await benchTerminal(browser, base);
   await benchLighthouse(base);
 } finally {

@@ -1,156 +1,340 @@
-// The Python runner against its budgets, in the system Chromium, offline (every request that
-// leaves localhost is refused):
-//   npm run build && npx tsx bench/runner.ts [runs] [www folder]
-// - Python ready: from opening onl_py.html to the runtime's ready mark (budget 3 s), on a
-//   browser with JSPI (cold start) and on one without (start from the shipped memory snapshot),
-//   beside a plain page that only calls loadPyodide() and runs print("hi").
-// - First output: from the tap on Run to the first printed text, once ready (budget 50 ms).
-// - Restart: from a tap on Run during `while True: pass` to the new program's first output.
-// - Downloads on opening: requests for any of the four packages (budget none).
+// The Python runner the way a learner meets it, against a plain page that only calls
+// loadPyodide() on the same www/pyodide/ and prints "hi", side by side in one run, offline:
+//   npm run build && npx tsx bench/runner.ts [rounds]
+// In Chromium with JSPI and with JSPI removed from the worker, and in real WebKit (no JSPI, no
+// shared memory), each round opening both pages in fresh contexts, interleaved:
+// - open → ready, open → first output of print("hi") tapped at once, first output after Run
+//   once ready; medians with their spread, and the ratio to the plain page;
+// - Enter → next prompt for a program with 20 inputs and 1,000 printed lines (without JSPI
+//   every answer replays the program);
+// - memory of the page's renderer process after a forced GC (Chromium; WebKit without GC),
+//   against the plain page; the app's size, www/ and zip -9.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { chromium } from "@playwright/test";
-import { isMain } from "../src/common/is-main";
-import { portOf, startServer } from "../src/pipeline/server";
+import { By, Key } from "selenium-webdriver";
 import { chromiumPath } from "../src/common/chromium";
+import { isMain } from "../src/common/is-main";
+import { ROOT } from "../src/common/root";
+import { portOf, startServer } from "../src/pipeline/server";
+import { startWebKit, type WebKit } from "../tests/webkit";
 import { ms, printTable, summary } from "./stats";
 
-const PLAIN_PAGE = `<!DOCTYPE html><meta charset="utf-8"><title>plain</title><script type="module" src="bench-plain.js"></script>`;
-const PLAIN_SCRIPT = `import { loadPyodide } from "./pyodide/pyodide.mjs";
-const py = await loadPyodide({ indexURL: "./pyodide/" });
-py.setStdout({ batched: () => {} });
-py.runPython('print("hi")');
-performance.mark("plain-ready");`;
+const WWW = join(ROOT, "www");
 
-/** Removes JSPI from the worker, as on a WebView too old to have it. */
+/** The plain page, written into www/ for the run and removed after it. */
+const PLAIN_FILES = {
+  "bench-plain.html": `<!DOCTYPE html><meta charset="utf-8"><title>plain</title><script type="module" src="bench-plain.js"></script>`,
+  "bench-plain.js": `import { loadPyodide } from "./pyodide/pyodide.mjs";
+const py = await loadPyodide({ indexURL: "./pyodide/" });
+performance.mark("plain-ready");
+py.setStdout({ batched: (text) => { if (text.includes("hi")) performance.mark("plain-hi"); } });
+py.runPython('print("hi")');
+window.plainPython = py;`,
+};
+
 const WITHOUT_JSPI = "delete WebAssembly.Suspending; delete WebAssembly.promising;\n";
 
-interface Variant {
-  name: string;
-  jspi: boolean;
-}
+/** The program of the input figure: 50 printed lines before each of its 20 input() calls. */
+const MANY_INPUTS = `for i in range(20):
+    for j in range(50):
+        print("line", i, j)
+    input(f"Answer {i}: ")
+print("done")
+`;
 
-async function offlineContext(
-  browser: Browser,
-  jspi: boolean,
-  requests: string[],
-): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 839 } });
-  await context.route(
-    (url) => url.hostname !== "localhost" && url.hostname !== "127.0.0.1",
-    (route) => {
-      requests.push(route.request().url());
-      return route.abort("internetdisconnected");
-    },
-  );
-  await context.route("**/bench-plain.html", (route) =>
-    route.fulfill({ contentType: "text/html", body: PLAIN_PAGE }),
-  );
-  await context.route("**/bench-plain.js", (route) =>
-    route.fulfill({ contentType: "text/javascript", body: PLAIN_SCRIPT }),
-  );
-  if (!jspi) {
-    await context.route("**/js/runner-worker.js", async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({ response, body: WITHOUT_JSPI + (await response.text()) });
-    });
-  }
-  return context;
-}
+// Page-side steps, the same text for Chromium (evaluate) and WebKit (executeScript).
 
-const markTime = (page: Page, name: string) =>
-  page
-    .waitForFunction((mark) => performance.getEntriesByName(mark)[0]?.startTime, name, {
-      timeout: 30_000,
-      polling: 10,
-    })
-    .then((handle) => handle.jsonValue() as Promise<number>);
+/** Resolves with the start time of a performance mark once it exists. */
+const WAIT_MARK = `const name = arguments[0];
+return new Promise((done) => {
+  const look = () => { const m = performance.getEntriesByName(name)[0]; m ? done(m.startTime) : setTimeout(look, 5); };
+  look();
+});`;
 
-/** Taps Run on a program and resolves with the ms until the terminal shows `expect`. */
-const timeRun = (page: Page, source: string, expect: string) =>
-  page.evaluate(
-    ([program, wanted]) =>
-      new Promise<number>((done) => {
-        const terminal = document.getElementById("terminal") as HTMLElement;
-        const text = document.getElementById("content-target") as HTMLTextAreaElement;
-        text.value = program;
-        const start = performance.now();
-        const watch = new MutationObserver(() => {
-          if ((terminal.querySelector(".run:last-child")?.textContent ?? "").includes(wanted)) {
-            watch.disconnect();
-            done(performance.now() - start);
-          }
-        });
-        watch.observe(terminal, { childList: true, subtree: true, characterData: true });
-        document.getElementById("btn_run")?.click();
-      }),
-    [source, expect] as const,
-  );
+/** Puts a program in the text area, taps Run, resolves with [tap, first output of `wanted`]. */
+const TAP_RUN = `const [program, wanted] = [arguments[0], arguments[1]];
+return new Promise((done) => {
+  const terminal = document.getElementById("terminal");
+  document.getElementById("content-target").value = program;
+  const start = performance.now();
+  const seen = () => (terminal.querySelector(".run:last-child")?.textContent ?? "").includes(wanted);
+  const watch = new MutationObserver(() => { if (seen()) { watch.disconnect(); done([start, performance.now()]); } });
+  watch.observe(terminal, { childList: true, subtree: true, characterData: true });
+  document.getElementById("btn_run").click();
+});`;
 
-export async function benchRunner(browser: Browser, base: string, runs = 5): Promise<void> {
-  const variants: Variant[] = [
-    { name: "with JSPI", jspi: true },
-    { name: "without JSPI", jspi: false },
-  ];
-  const rows: (string | number)[][] = [];
-  const row = (what: string, samples: number[], budget: string) => {
-    const { median, min, max } = summary(samples);
-    rows.push([what, ms(median), ms(min), ms(max), budget]);
-  };
-  for (const variant of variants) {
-    const plain: number[] = [];
-    const ready: number[] = [];
-    const first: number[] = [];
-    const restart: number[] = [];
-    const packages: string[] = [];
-    for (let n = 0; n < runs; n++) {
-      const requests: string[] = [];
-      const context = await offlineContext(browser, variant.jspi, requests);
-      const page = await context.newPage();
-
-      await page.goto(`${base}bench-plain.html`);
-      plain.push(await markTime(page, "plain-ready"));
-
-      await page.goto(`${base}onl_py.html`);
-      ready.push(await markTime(page, "codewisp:python-ready"));
-      await timeRun(page, 'print("warm")\n', "warm");
-      first.push(await timeRun(page, 'print("hi")\n', "hi"));
-      await page.evaluate(() => {
-        (document.getElementById("content-target") as HTMLTextAreaElement).value =
-          "while True:\n    pass\n";
-        document.getElementById("btn_run")?.click();
-      });
-      await page.waitForTimeout(300);
-      restart.push(await timeRun(page, 'print("next")\n', "next"));
-
-      packages.push(...requests.filter((url) => /numpy|matplotlib|pandas|sympy/.test(url)));
-      await context.close();
+/** Types into the input field and resolves with the ms until the next one shows (or the end). */
+const ENTER_TO_PROMPT = `const line = arguments[0];
+return new Promise((done) => {
+  const terminal = document.getElementById("terminal");
+  const field = terminal.querySelector(".terminal-input");
+  const finished = terminal.dataset.finished;
+  let start = 0;
+  const watch = new MutationObserver(() => {
+    const next = terminal.querySelector(".terminal-input");
+    if ((next && next !== field) || terminal.dataset.finished !== finished) {
+      watch.disconnect();
+      done(performance.now() - start);
     }
-    row(`plain loadPyodide page, ${variant.name}`, plain, "");
-    row(`runner: Python ready, ${variant.name}`, ready, "< 3000");
-    row(`runner: first output after Run, ${variant.name}`, first, "< 50");
-    row(`runner: output after stopping a loop, ${variant.name}`, restart, "");
-    rows.push([
-      `runner: package downloads on opening, ${variant.name}`,
-      packages.length,
-      "",
-      "",
-      "0",
-    ]);
+  });
+  watch.observe(terminal, { childList: true, subtree: true, attributes: true });
+  field.value = line;
+  start = performance.now();
+  field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+});`;
+
+interface Round {
+  plainReady: number;
+  plainHi: number;
+  ready: number;
+  hi: number;
+  afterRun: number;
+}
+
+/** How one engine opens pages and runs steps in them. */
+interface Engine {
+  name: string;
+  /** Opens `path` in a fresh context; the returned page runs page-side steps. */
+  open(path: string): Promise<{
+    step<T>(script: string, ...args: unknown[]): Promise<T>;
+    /** Bytes of the page's processes after a forced GC where the engine allows one. */
+    memory(): Promise<number>;
+    close(): Promise<void>;
+  }>;
+  close(): Promise<void>;
+}
+
+/** Proportional set size of processes, from /proc (Linux). */
+const pss = (pids: number[]) =>
+  pids.reduce((sum, pid) => {
+    try {
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, "utf8");
+      return sum + Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0) * 1024;
+    } catch {
+      return sum;
+    }
+  }, 0);
+
+async function chromiumEngine(base: string, jspi: boolean): Promise<Engine> {
+  const browser: Browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--js-flags=--expose-gc"],
+  });
+  const cdp = await browser.newBrowserCDPSession();
+  const renderers = async () =>
+    (
+      (await cdp.send("SystemInfo.getProcessInfo")) as {
+        processInfo: { type: string; id: number }[];
+      }
+    ).processInfo
+      .filter((p) => p.type === "renderer")
+      .map((p) => p.id);
+  return {
+    name: `Chromium, ${jspi ? "with" : "without"} JSPI`,
+    async open(path) {
+      const context: BrowserContext = await browser.newContext();
+      await context.route(
+        (url) => url.hostname !== "localhost" && url.hostname !== "127.0.0.1",
+        (route) => route.abort("internetdisconnected"),
+      );
+      if (!jspi)
+        await context.route("**/js/runner-worker.js", async (route) => {
+          const response = await route.fetch();
+          await route.fulfill({ response, body: WITHOUT_JSPI + (await response.text()) });
+        });
+      const before = new Set(await renderers());
+      const page: Page = await context.newPage();
+      await page.goto(base + path);
+      const own = (await renderers()).filter((pid) => !before.has(pid));
+      return {
+        // As an expression, not through eval: the runner page's CSP forbids eval.
+        step: (script, ...args) =>
+          page.evaluate(`(function () {${script}}).apply(null, ${JSON.stringify(args)})`) as never,
+        async memory() {
+          const gc = () => (globalThis as unknown as { gc(): void }).gc();
+          for (const worker of page.workers()) await worker.evaluate(gc);
+          await page.evaluate(gc);
+          return pss(own);
+        },
+        close: () => context.close(),
+      };
+    },
+    close: () => browser.close(),
+  };
+}
+
+async function webkitEngine(): Promise<Engine> {
+  const webkit: WebKit = await startWebKit(WWW);
+  const { driver } = webkit;
+  const webProcesses = () =>
+    execFileSync("pgrep", ["-g", String(webkit.processGroup), "WebKitWebProc"], {
+      encoding: "utf8",
+    })
+      .split("\n")
+      .filter(Boolean)
+      .map(Number);
+  const engine: Engine = {
+    name: "WebKit (no JSPI, no shared memory)",
+    async open(path) {
+      // One window, a fresh page load each time: the closest a WebDriver session comes to a
+      // fresh context (the HTTP cache is warm in both engines after the first round).
+      await driver.get("about:blank");
+      await driver.get(webkit.url(path));
+      return {
+        step: (script, ...args) => driver.executeScript(script, ...args) as never,
+        memory: async () => pss(webProcesses()),
+        close: async () => undefined,
+      };
+    },
+    close: () => webkit.close(),
+  };
+  return engine;
+}
+
+async function measureRound(
+  engine: Engine,
+): Promise<Round & { memory: number; plainMemory: number }> {
+  const plain = await engine.open("bench-plain.html");
+  const plainReady = await plain.step<number>(WAIT_MARK, "plain-ready");
+  const plainHi = await plain.step<number>(WAIT_MARK, "plain-hi");
+  const plainMemory = await plain.memory();
+  await plain.close();
+
+  const runner = await engine.open("onl_py.html");
+  const [, hi] = await runner.step<[number, number]>(TAP_RUN, 'print("hi")\n', "hi");
+  const ready = await runner.step<number>(WAIT_MARK, "codewisp:python-ready");
+  const [tap, output] = await runner.step<[number, number]>(TAP_RUN, 'print("again")\n', "again");
+  const memory = await runner.memory();
+  await runner.close();
+  return { plainReady, plainHi, ready, hi, afterRun: output - tap, memory, plainMemory };
+}
+
+/** Enter → next prompt for each of the 20 answers of MANY_INPUTS. */
+async function measureInputs(engine: Engine): Promise<number[]> {
+  const runner = await engine.open("onl_py.html");
+  await runner.step<number>(WAIT_MARK, "codewisp:python-ready");
+  await runner.step(TAP_RUN, MANY_INPUTS, "Answer 0: ");
+  const times: number[] = [];
+  for (let i = 0; i < 20; i++) times.push(await runner.step<number>(ENTER_TO_PROMPT, `a${i}`));
+  await runner.close();
+  return times;
+}
+
+const spread = (samples: number[]) => {
+  const { median, min, max } = summary(samples);
+  return [ms(median), ms(min), ms(max)];
+};
+const mb = (bytes: number) => (bytes / 1_000_000).toFixed(1);
+
+function appSize(): [number, number] {
+  const walk = (dir: string): number =>
+    readdirSync(dir, { withFileTypes: true }).reduce(
+      (sum, entry) =>
+        sum +
+        (entry.isDirectory() ? walk(join(dir, entry.name)) : statSync(join(dir, entry.name)).size),
+      0,
+    );
+  const temp = mkdtempSync(join(tmpdir(), "codewisp-zip-"));
+  try {
+    execFileSync("zip", ["-9", "-r", "-q", join(temp, "app.zip"), "."], { cwd: WWW });
+    return [walk(WWW), statSync(join(temp, "app.zip")).size];
+  } finally {
+    rmSync(temp, { recursive: true, force: true });
   }
-  printTable(
-    `Python runner, ${runs} runs each, offline (ms)`,
-    ["measure", "median", "min", "max", "budget"],
-    rows,
-  );
+}
+
+export async function benchRunner(base: string, rounds = 5): Promise<void> {
+  const [www, zipped] = appSize();
+  for (const [file, text] of Object.entries(PLAIN_FILES)) writeFileSync(join(WWW, file), text);
+  const engines: Engine[] = [await chromiumEngine(base, true), await chromiumEngine(base, false)];
+  try {
+    engines.push(await webkitEngine());
+  } catch (error) {
+    console.log(`WebKit left out: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  try {
+    const rows: (string | number)[][] = [];
+    const inputRows: (string | number)[][] = [];
+    const memoryRows: (string | number)[][] = [];
+    const results = new Map<Engine, (Round & { memory: number; plainMemory: number })[]>(
+      engines.map((engine) => [engine, []]),
+    );
+    // Interleaved: round n of every engine before round n + 1 of any.
+    for (let n = 0; n < rounds; n++)
+      for (const engine of engines) results.get(engine)?.push(await measureRound(engine));
+    for (const engine of engines) {
+      const all = results.get(engine) ?? [];
+      const take = (key: keyof Round) => all.map((round) => round[key]);
+      const ratio = (a: keyof Round, b: keyof Round) =>
+        (summary(take(a)).median / summary(take(b)).median).toFixed(2);
+      rows.push([`${engine.name}: plain page, open → ready`, ...spread(take("plainReady")), ""]);
+      rows.push([`${engine.name}: plain page, open → "hi"`, ...spread(take("plainHi")), ""]);
+      rows.push([
+        `${engine.name}: runner, open → ready`,
+        ...spread(take("ready")),
+        ratio("ready", "plainReady"),
+      ]);
+      rows.push([
+        `${engine.name}: runner, open → "hi"`,
+        ...spread(take("hi")),
+        ratio("hi", "plainHi"),
+      ]);
+      rows.push([
+        `${engine.name}: runner, first output after Run once ready`,
+        ...spread(take("afterRun")),
+        "",
+      ]);
+      const memory = summary(all.map((r) => r.memory)).median;
+      const plainMemory = summary(all.map((r) => r.plainMemory)).median;
+      memoryRows.push([
+        engine.name,
+        mb(memory),
+        mb(plainMemory),
+        (memory / plainMemory).toFixed(2),
+      ]);
+      if (engine.name.includes("without") || engine.name.startsWith("WebKit")) {
+        const times = await measureInputs(engine);
+        inputRows.push([engine.name, ...spread(times), ms(times[times.length - 1] ?? 0)]);
+      }
+    }
+    printTable(
+      `Python runner against a plain loadPyodide() page, ${rounds} rounds each, offline (ms)`,
+      ["measure", "median", "min", "max", "ratio to plain"],
+      rows,
+    );
+    printTable(
+      "Enter → next prompt, 20 inputs and 1,000 printed lines (ms)",
+      ["engine", "median", "min", "max", "20th answer"],
+      inputRows,
+    );
+    printTable(
+      "Memory of the page's processes after a forced GC (MB; WebKit without GC)",
+      ["engine", "runner", "plain page", "ratio"],
+      memoryRows,
+    );
+    printTable(
+      "App size (MB)",
+      ["what", "bytes"],
+      [
+        ["www/", mb(www)],
+        ["www/ zipped (zip -9)", mb(zipped)],
+      ],
+    );
+  } finally {
+    for (const engine of engines) await engine.close();
+    for (const file of Object.keys(PLAIN_FILES)) rmSync(join(WWW, file), { force: true });
+  }
 }
 
 if (isMain(import.meta.url)) {
-  const server = await startServer(process.argv[3] ?? "www", Number(process.env.BENCH_PORT ?? 0));
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const server = await startServer(WWW, Number(process.env.BENCH_PORT ?? 0));
   try {
-    await benchRunner(browser, `http://localhost:${portOf(server)}/`, Number(process.argv[2] ?? 5));
+    await benchRunner(`http://localhost:${portOf(server)}/`, Number(process.argv[2] ?? 5));
   } finally {
-    await browser.close();
     server.close();
   }
 }

@@ -47,6 +47,8 @@ async function driverReady(url: string, child: ChildProcess): Promise<void> {
 
 export interface WebKit {
   driver: WebDriver;
+  /** The process group of the display, the driver and the browser's processes. */
+  processGroup: number;
   /** The address of a page of the served folder. */
   url(path: string): string;
   close(): Promise<void>;
@@ -77,6 +79,7 @@ export async function startWebKit(root = `${ROOT}www`): Promise<WebKit> {
     const base = `http://localhost:${portOf(server)}/`;
     return {
       driver,
+      processGroup: child.pid ?? 0,
       url: (path) => base + path,
       close: async () => {
         await driver.quit().catch(() => undefined);
