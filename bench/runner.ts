@@ -15,7 +15,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { chromium } from "@playwright/test";
-import { By, Key } from "selenium-webdriver";
 import { chromiumPath } from "../src/common/chromium";
 import { isMain } from "../src/common/is-main";
 import { ROOT } from "../src/common/root";
