@@ -211,3 +211,81 @@ test.describe("program text in the terminal", () => {
     await expect(frame.locator("#terminal .ansi-2.ansi-bold")).toHaveCSS("font-weight", "700");
   });
 });
+
+test.describe("typing help in the text area", () => {
+  const field = (frame: Frame) => frame.locator("#content-target");
+
+  test("Enter after a colon indents, Backspace dedents, and the program runs as typed", async ({
+    page,
+  }) => {
+    const frame = await openOnline(page);
+    const text = field(frame);
+    await text.click();
+    await text.pressSequentially("for i in range(2):");
+    await text.press("Enter");
+    await expect(text).toHaveValue("for i in range(2):\n    ");
+    await text.pressSequentially("if i:");
+    await text.press("Enter");
+    await text.pressSequentially('print("odd", i)');
+    await text.press("Enter");
+    await expect(text).toHaveValue(
+      'for i in range(2):\n    if i:\n        print("odd", i)\n        ',
+    );
+    await text.press("Backspace");
+    await text.press("Backspace");
+    await text.pressSequentially('print("done")');
+    await expect(text).toHaveValue(
+      'for i in range(2):\n    if i:\n        print("odd", i)\nprint("done")',
+    );
+    await whenReady(frame);
+    await frame.locator("#btn_run").click();
+    await expect(terminal(frame)).toHaveAttribute("data-finished", "1");
+    expect(await lastOutput(frame)).toBe("odd 1\ndone\n");
+  });
+
+  test("Tab and Shift+Tab keep the focus; after Escape, Tab moves on to Run", async ({ page }) => {
+    const frame = await openOnline(page);
+    const text = field(frame);
+    await text.click();
+    await text.pressSequentially("total = 0");
+    await text.press("Tab");
+    await expect(text).toBeFocused();
+    await expect(text).toHaveValue("    total = 0");
+    await text.press("Shift+Tab");
+    await expect(text).toBeFocused();
+    await expect(text).toHaveValue("total = 0");
+    await text.press("Escape");
+    await text.press("Tab");
+    await expect(frame.locator("#btn_run")).toBeFocused();
+    await expect(text).toHaveValue("total = 0");
+  });
+
+  test("Ctrl+Z takes back an automatic indent and a dedent like typing", async ({ page }) => {
+    const frame = await openOnline(page);
+    const text = field(frame);
+    await text.click();
+    await text.pressSequentially("while True:");
+    await text.press("Enter");
+    await text.press("Backspace");
+    await expect(text).toHaveValue("while True:\n");
+    await text.press("Control+z");
+    await expect(text).toHaveValue("while True:\n    ");
+    await text.press("Control+z");
+    await expect(text).toHaveValue("while True:");
+    await text.press("Control+Shift+z");
+    await expect(text).toHaveValue("while True:\n    ");
+  });
+
+  test("pasted text is never re-indented", async ({ page, context }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    const frame = await openOnline(page);
+    const text = field(frame);
+    const pasted = "if ready:\n  go()\nelse:\n\twait()\n";
+    await text.click();
+    await text.pressSequentially("def f():");
+    await text.press("Enter");
+    await frame.evaluate((copy) => navigator.clipboard.writeText(copy), pasted);
+    await text.press("Control+v");
+    await expect(text).toHaveValue(`def f():\n    ${pasted}`);
+  });
+});

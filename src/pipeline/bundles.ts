@@ -13,6 +13,7 @@ export const bundles: Bundle[] = [
   { entry: "src/shell/browser/menu.ts", out: "js/menu.js", format: "iife" },
   { entry: "src/exercises/browser/exercise.ts", out: "js/exercise.js", format: "iife" },
   { entry: "src/runner/browser/run-action.ts", out: "js/run-action.js", format: "iife" },
+  { entry: "src/runner/browser/editor.ts", out: "js/editor.js", format: "iife" },
   { entry: "src/runner/browser/runtime.ts", out: "js/runner-runtime.js", format: "iife" },
   { entry: "src/runner/browser/worker.ts", out: "js/runner-worker.js", format: "esm" },
   { entry: "src/about/browser/about.ts", out: "js/about.js", format: "iife" },

@@ -6,6 +6,7 @@ import { RUNTIME_STYLESHEET } from "./assets";
 import { PACKAGE_BASE_URL, PACKAGES } from "./settings";
 
 export const RUN_ACTION_SCRIPT = "js/run-action.js";
+export const EDITOR_SCRIPT = "js/editor.js";
 export const RUNTIME_SCRIPT = "js/runner-runtime.js";
 
 export function renderOnline(key = "online"): string {
@@ -60,7 +61,7 @@ export function renderRunner(key = "onl_py"): string {
           <script defer src={RUNTIME_SCRIPT} />
         </>
       ),
-      scripts: [RUN_ACTION_SCRIPT],
+      scripts: [RUN_ACTION_SCRIPT, EDITOR_SCRIPT],
       csp: {
         "script-src": "'self' 'wasm-unsafe-eval'",
         "worker-src": "'self'",
