@@ -143,7 +143,6 @@ test.describe("lessons on a phone", () => {
       page,
     }) => {
       await page.setViewportSize({ width, height: 800 });
-      let scrolling = 0;
       for (const lesson of lessons.filter((l) => l.blocks.some((b) => b.kind === "table"))) {
         await page.goto(`${lesson.key}.html`);
         const found = await page.locator(".table-box").evaluateAll((boxes) =>
@@ -190,14 +189,39 @@ test.describe("lessons on a phone", () => {
           );
           expect(box.fits, `${lesson.key}: the table box stays on the screen`).toBe(true);
           expect(box.border, `${lesson.key}: no border or rule`).toBe("nonenone");
-          if (box.scrolls) {
+          if (box.scrolls)
             expect(box.overflowX, `${lesson.key}: a wide table scrolls sideways`).toBe("auto");
-            scrolling++;
-          }
         });
       }
-      // The one table of four columns cannot fit a phone: it is the case the sideways box is for.
-      expect(scrolling).toBeGreaterThan(0);
+    });
+
+    test(`at ${width} px a table wider than the screen scrolls sideways in its own box, and the page does not`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto("m_09.html");
+      const box = page.locator(".table-box").first();
+      // A row of long words no phone can fit, as a table of four wide columns would be.
+      await box.evaluate((b) => {
+        const row = b.querySelector("tbody tr")!.cloneNode(true) as HTMLElement;
+        row
+          .querySelectorAll("td")
+          .forEach(
+            (cell) => (cell.textContent = "format_map() ".repeat(2) + "removeprefix()".repeat(3)),
+          );
+        b.querySelector("tbody")!.append(row);
+      });
+      const after = await box.evaluate((b) => {
+        b.scrollLeft = 100;
+        return {
+          scrolled: b.scrollLeft,
+          right: b.getBoundingClientRect().right,
+          page: document.documentElement.scrollWidth,
+        };
+      });
+      expect(after.scrolled).toBeGreaterThan(0);
+      expect(after.right).toBeLessThanOrEqual(width);
+      expect(after.page, "the page itself keeps to the screen").toBeLessThanOrEqual(width);
     });
 
     test(`at ${width} px every wrapped line of code, output or error shows a mark on each continuation row`, async ({
