@@ -164,8 +164,9 @@ function screenFaults(): string[] {
 test("every exercise refuses empty blanks, accepts its answer and gives the thumb room", async ({
   page,
 }, { project }) => {
-  // 360 and 412 are the common phone widths; the wide screen is checked as it is.
-  const widths = project.name === "phone" ? [360, 412] : [page.viewportSize()?.width ?? 1024];
+  // 360 and 412 are the common phone widths; 600 is where a long reveal text keeps the normal
+  // size, beside the wide screen as it is.
+  const widths = project.name === "phone" ? [360, 412] : [600, page.viewportSize()?.width ?? 1024];
   const faults: string[] = [];
   for (const width of widths) {
     await page.setViewportSize({ width, height: 839 });
