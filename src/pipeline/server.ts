@@ -74,6 +74,7 @@ export function startServer(root: string, port: number): Promise<Server> {
     } else {
       response.writeHead(200, {
         "content-type": types[extname(answer.file)] ?? "application/octet-stream",
+        "content-length": statSync(answer.file).size,
         "cache-control": "no-cache",
       });
       if (request.method === "HEAD") {

@@ -5,7 +5,8 @@
 // by the worker (browser), so it needs nothing but typed arrays.
 
 const MAGIC = 0x4e535743; // "CWSN" read as a little-endian word
-const TRAILER_BYTES = 16;
+/** Bytes the seal adds to the end of the snapshot. */
+export const TRAILER_BYTES = 16;
 
 /**
  * A 64-bit checksum of the bytes as little-endian 32-bit words, in four independent lanes so

@@ -46,7 +46,7 @@ async function checkSnapshot(program: string, line: string): Promise<string> {
   const { pyodide, from } = await startPython(await core(), {
     indexURL: INDEX_URL,
     env: PYTHON_ENV,
-    snapshot: fetch("snapshot.bin").then((response) => response.arrayBuffer()),
+    snapshot: fetch("snapshot.bin"),
   });
   if (from !== "snapshot") return "the snapshot did not restore: Python started cold";
   const session = new PythonSession(pyodide, HELPER);

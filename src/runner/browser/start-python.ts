@@ -3,7 +3,7 @@
 // done), else cold. The one snapshot, made at build time in Chromium with JSPI, serves browsers
 // with and without JSPI: see keepOwnTrampoline.
 import type { PyodideAPI } from "pyodide";
-import { unseal } from "../snapshot-seal";
+import { TRAILER_BYTES, unseal } from "../snapshot-seal";
 
 /** The Pyodide release whose memory layout keepOwnTrampoline was written against. */
 export const TRAMPOLINE_LAYOUT_FOR = "314.0.8";
@@ -57,12 +57,40 @@ if sys.path[:2] == ["", ""]:
     del sys.path[0]
 `;
 
+type InstantiateWasm = (imports: object, done: (...args: unknown[]) => void) => object;
+
+/**
+ * Pyodide compiles its interpreter only when it builds the runtime, after the snapshot has come;
+ * the worker starts compiling it at once instead. Pyodide's own instantiation (which adds imports
+ * of its own first) then gets that module in place of compiling the download again. Should the
+ * early compile fail, Pyodide's own way runs as it would have.
+ */
+function useCompiled(
+  settings: { instantiateWasm?: InstantiateWasm },
+  compiled: Promise<WebAssembly.Module>,
+): void {
+  const instantiate = settings.instantiateWasm;
+  if (!instantiate) return;
+  settings.instantiateWasm = (imports, done) => {
+    const streaming = WebAssembly.instantiateStreaming;
+    WebAssembly.instantiateStreaming = async (source, withImports) => {
+      WebAssembly.instantiateStreaming = streaming;
+      const module = await compiled.catch(() => null);
+      if (!module) return streaming(source, withImports);
+      return { module, instance: await WebAssembly.instantiate(module, withImports) };
+    };
+    return instantiate(imports, done);
+  };
+}
+
 export interface StartOptions {
   indexURL: string;
   packageBaseUrl?: string;
   env: Record<string, string>;
-  /** The sealed snapshot file, or null when there is none. */
-  snapshot: Promise<ArrayBuffer | null>;
+  /** The response for the sealed snapshot file, or null when there is none. */
+  snapshot: Promise<Response | null>;
+  /** pyodide.asm.wasm, compiled while the snapshot downloads. */
+  wasm?: Promise<WebAssembly.Module>;
 }
 
 export interface Started {
@@ -73,27 +101,54 @@ export interface Started {
 type Core = typeof import("pyodide");
 type CreateModule = (settings: object) => Promise<CoreModule>;
 
+/**
+ * What Pyodide is handed as the snapshot before the runtime is built: it reads only the length,
+ * to size the memory. Where the response says the file's length, a stand-in of that size (an
+ * untouched buffer, which takes no memory) lets Pyodide build the runtime while the image still
+ * downloads; the real image is restored in its place. Otherwise Pyodide waits for the image.
+ */
+function sizeOnly(
+  response: Response,
+  image: Promise<Uint8Array>,
+): Uint8Array | Promise<Uint8Array> {
+  const length = Number(response.headers.get("content-length")) - TRAILER_BYTES;
+  return length > 0 && !response.headers.has("content-encoding")
+    ? new Uint8Array(new ArrayBuffer(length))
+    : image;
+}
+
 /** Starts Pyodide from the snapshot if it is whole and restores, else cold. */
 export async function startPython(core: Core, options: StartOptions): Promise<Started> {
-  const { snapshot, ...config } = options;
-  const file = await snapshot.catch(() => null);
-  const image = file && unseal(new Uint8Array(file));
-  if (image) {
+  const { snapshot, wasm, ...config } = options;
+  const response = await snapshot.catch(() => null);
+  if (response) {
+    const image = response.arrayBuffer().then((file) => {
+      const whole = unseal(new Uint8Array(file));
+      if (!whole) throw new Error("the snapshot is not whole");
+      return whole;
+    });
+    image.catch(() => undefined);
+    const announced = sizeOnly(response, image);
     try {
       const pyodide = await core.loadPyodide({
         ...config,
         env: { ...config.env },
-        _loadSnapshot: image,
+        _loadSnapshot: announced,
         createPyodideModule: async (settings: object) => {
+          if (wasm) useCompiled(settings, wasm);
           // A computed address: the runtime core is a file of the app, not part of a bundle.
           const asm = (await import(/* @vite-ignore */ config.indexURL + "pyodide.asm.mjs")) as {
             default: CreateModule;
           };
-          const module = await asm.default(settings);
+          const [module, whole] = await Promise.all([asm.default(settings), image]);
+          const expected = announced instanceof Uint8Array ? announced.length : whole.length;
+          if (whole.length !== expected) throw new Error("the snapshot is not the announced size");
+          const restore = module.API.restoreSnapshot;
+          module.API.restoreSnapshot = () => restore(whole);
           keepOwnTrampoline(module);
           return module;
         },
-      } as Parameters<Core["loadPyodide"]>[0]);
+      } as unknown as Parameters<Core["loadPyodide"]>[0]);
       // Pyodide keeps the options it was started with: the image is 30 MB it never reads again.
       (
         pyodide as unknown as { _api: { config: { _loadSnapshot?: unknown } } }

@@ -54,26 +54,30 @@ const started = performance.now();
 const jspi = typeof (WebAssembly as { Suspending?: unknown }).Suspending === "function";
 
 const INDEX_URL = new URL("../pyodide/", import.meta.url).href;
-// Both asked for at once, before Pyodide is even imported: the snapshot is the largest file of
-// the start. Computed addresses: the runtime core is a file of the app, not part of this bundle.
-let snapshotFile: Promise<ArrayBuffer | null> | null = fetch(INDEX_URL + SNAPSHOT_FILE)
-  .then((response) => (response.ok ? response.arrayBuffer() : null))
+// All asked for at once, before Pyodide is even imported: the snapshot (the largest file of the
+// start), Pyodide's two scripts, and the interpreter, compiled while the rest downloads.
+// Computed addresses: the runtime core is a file of the app, not part of this bundle.
+let snapshotFile: Promise<Response | null> | null = fetch(INDEX_URL + SNAPSHOT_FILE)
+  .then((response) => (response.ok ? response : null))
   .catch(() => null);
 const core = import(/* @vite-ignore */ INDEX_URL + "pyodide.mjs") as Promise<
   typeof import("pyodide")
 >;
 void import(/* @vite-ignore */ INDEX_URL + "pyodide.asm.mjs").catch(() => undefined);
+const wasm = WebAssembly.compileStreaming(fetch(INDEX_URL + "pyodide.asm.wasm"));
+wasm.catch(() => undefined);
 
 async function start(message: Init): Promise<void> {
   try {
     const snapshot = snapshotFile ?? Promise.resolve(null);
-    // Held only until the restore: the worker keeps no copy of the 30 MB image.
+    // Once Python has it, nothing of the worker's holds on to the 30 MB file.
     snapshotFile = null;
     const { pyodide, from } = await startPython(await core, {
       indexURL: INDEX_URL,
       packageBaseUrl: PACKAGE_BASE_URL,
       env: PYTHON_ENV,
       snapshot,
+      wasm,
     });
     if (interrupt) pyodide.setInterruptBuffer(interrupt);
     session = new PythonSession(pyodide, HELPER);
