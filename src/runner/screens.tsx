@@ -51,7 +51,8 @@ export function renderRunner(key = "onl_py"): string {
         </button>
         <div id="test" />
       </div>
-      <div id="terminal" class="terminal" role="log" aria-label="Program output" />
+      {/* Focusable, so that a keyboard can scroll it too. */}
+      <div id="terminal" class="terminal" role="log" aria-label="Program output" tabindex={0} />
     </>,
     {
       head: (
