@@ -5,13 +5,13 @@
 // line appears once. Every replay of one program draws the same random bytes (random, os.urandom,
 // numpy all come from them), so a guessing game keeps its secret; each replay starts in a fresh
 // `__main__` and an emptied working folder, as every run does.
-import type { Line } from "../python-session";
+import type { Line, ProgramError, PythonSession, Stream } from "../python-session";
 
 /** What a replayed run's `input()` gets: an answer, the end of input, or `true` for none yet. */
 export type ReplayLine = string | null | true;
 
 /** Python's random generator draws its state afresh, from the bytes below, at each replay. */
-export const RESEED = 'import sys\nif "random" in sys.modules:\n    sys.modules["random"].seed()\n';
+const RESEED = 'import sys\nif "random" in sys.modules:\n    sys.modules["random"].seed()\n';
 
 /** A stream of bytes fixed by its seed (splitmix32), standing in for the system's randomness. */
 function seededBytes(seed: number): (view: ArrayBufferView) => ArrayBufferView {
@@ -29,7 +29,7 @@ function seededBytes(seed: number): (view: ArrayBufferView) => ArrayBufferView {
 }
 
 /** One program's replays: the answers typed so far and the seed all its replays share. */
-export class Replay {
+class Replay {
   readonly answers: (string | null)[] = [];
   private readonly seed = crypto.getRandomValues(new Uint32Array(1))[0] ?? 0;
   private served = 0;
@@ -68,5 +68,44 @@ export class Replay {
       // The prototype's own method shows through again.
       delete (crypto as { getRandomValues?: unknown }).getRandomValues;
     }
+  }
+}
+
+/** Where a replayed program's output goes and where its answers come from. */
+export interface ReplayTerminal {
+  write(stream: Stream, text: string): void;
+  /** Sends on what has been written (before a wait, and before asking). */
+  flush(): void;
+  /** Asks the learner for the next line: typed, null for the end of input, false to stop. */
+  ask(): Promise<Line>;
+}
+
+/** Runs a program as often as it asks for input, each time with the answers so far. */
+export async function replayProgram(
+  python: PythonSession,
+  source: string,
+  terminal: ReplayTerminal,
+): Promise<ProgramError | null> {
+  const replay = new Replay();
+  for (;;) {
+    const error = await replay.run(() => {
+      python.pyodide.runPython(RESEED);
+      return python.run(source, {
+        write: (stream, text) => {
+          if (replay.showing) terminal.write(stream, text);
+        },
+        // Going over what the learner has seen, the program does not wait again.
+        pause: () => {
+          terminal.flush();
+          return !replay.showing;
+        },
+        readLine: () => replay.next(),
+      });
+    });
+    terminal.flush();
+    if (!replay.unanswered) return error;
+    const line = await terminal.ask();
+    if (line === false) return { type: "KeyboardInterrupt", message: "" };
+    replay.answer(line);
   }
 }

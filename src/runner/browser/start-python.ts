@@ -77,6 +77,10 @@ function useCompiled(
       WebAssembly.instantiateStreaming = streaming;
       const module = await compiled.catch(() => null);
       if (!module) return streaming(source, withImports);
+      // Pyodide's own download of the interpreter is not needed: let it go.
+      void Promise.resolve(source)
+        .then((response) => response.body?.cancel())
+        .catch(() => undefined);
       return { module, instance: await WebAssembly.instantiate(module, withImports) };
     };
     return instantiate(imports, done);
@@ -143,16 +147,24 @@ export async function startPython(core: Core, options: StartOptions): Promise<St
           const [module, whole] = await Promise.all([asm.default(settings), image]);
           const expected = announced instanceof Uint8Array ? announced.length : whole.length;
           if (whole.length !== expected) throw new Error("the snapshot is not the announced size");
-          const restore = module.API.restoreSnapshot;
-          module.API.restoreSnapshot = () => restore(whole);
           keepOwnTrampoline(module);
+          const restore = module.API.restoreSnapshot;
+          let held: Uint8Array | null = whole;
+          // Restores the real image in place of the stand-in, once, and then forgets it.
+          module.API.restoreSnapshot = () => {
+            module.API.restoreSnapshot = restore;
+            const image = held ?? new Uint8Array(0);
+            held = null;
+            return restore(image);
+          };
           return module;
         },
       } as unknown as Parameters<Core["loadPyodide"]>[0]);
-      // Pyodide keeps the options it was started with: the image is 30 MB it never reads again.
-      (
-        pyodide as unknown as { _api: { config: { _loadSnapshot?: unknown } } }
-      )._api.config._loadSnapshot = undefined;
+      // Pyodide keeps the options it was started with, and through them the 30 MB image.
+      const kept = (pyodide as unknown as { _api: { config: Record<string, unknown> } })._api
+        .config;
+      kept._loadSnapshot = undefined;
+      kept.createPyodideModule = undefined;
       pyodide.runPython(AFTER_RESTORE);
       return { pyodide, from: "snapshot" };
     } catch {

@@ -7,7 +7,7 @@ import HELPER from "../runner_helper.py";
 import { PACKAGE_BASE_URL, PYTHON_ENV, SNAPSHOT_FILE } from "../settings";
 import type { FromWorker, InputMode, ToWorker } from "./protocol";
 import { INTERRUPT, LINE } from "./protocol";
-import { Replay, RESEED } from "./replay";
+import { replayProgram } from "./replay";
 import { startPython } from "./start-python";
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -170,7 +170,12 @@ async function runJob(
       return { type: "ModuleNotFoundError", message: `No module named '${missing[0]}'` };
     }
   }
-  if (mode === "replay") return replayJob(python, id, source, batch);
+  if (mode === "replay")
+    return replayProgram(python, source, {
+      write: (stream, text) => batch.add(stream, text),
+      flush: () => batch.flush(),
+      ask: () => nextAnswer(id),
+    });
   const error = await python.run(
     source,
     {
@@ -199,37 +204,6 @@ function nextAnswer(id: number): Promise<Line> {
       resolve(line);
     };
   });
-}
-
-/** Runs a program as often as it asks for input, each time with the answers so far (replay.ts). */
-async function replayJob(
-  python: PythonSession,
-  id: number,
-  source: string,
-  batch: Batch,
-): Promise<ProgramError | null> {
-  const replay = new Replay();
-  for (;;) {
-    const error = await replay.run(() => {
-      python.pyodide.runPython(RESEED);
-      return python.run(source, {
-        write: (stream, text) => {
-          if (replay.showing) batch.add(stream, text);
-        },
-        // Going over what the learner has seen, the program does not wait again.
-        pause: () => {
-          batch.flush();
-          return !replay.showing;
-        },
-        readLine: () => replay.next(),
-      });
-    });
-    batch.flush();
-    if (!replay.unanswered) return error;
-    const line = await nextAnswer(id);
-    if (line === false) return { type: "KeyboardInterrupt", message: "" };
-    replay.answer(line);
-  }
 }
 
 function readLine(id: number): Line | Promise<Line> {
