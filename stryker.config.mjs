@@ -18,6 +18,9 @@ export default {
   plugins: ["@stryker-mutator/vitest-runner"],
   vitest: { configFile: "vitest.stryker.config.ts" },
   coverageAnalysis: "perTest",
+  // Mutants in code that runs only as a module loads (its tables, schemas and patterns) would each
+  // need every test run afresh: hours. They are counted apart in the report.
+  ignoreStatic: true,
   mutate: [
     // the judge
     "src/exercises/accept.ts",
@@ -44,6 +47,9 @@ export default {
   htmlReporter: { fileName: "reports/mutation/index.html" },
   jsonReporter: { fileName: "reports/mutation/mutation.json" },
   tempDirName: ".stryker-tmp",
+  // A later run tests again only the mutants whose code or tests changed.
+  incremental: true,
+  incrementalFile: "reports/mutation/incremental.json",
   concurrency: 4,
   timeoutMS: 30_000,
 };

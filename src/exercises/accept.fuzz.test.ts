@@ -191,8 +191,17 @@ describe("the judge", () => {
       `f"{shop['name']}"`,
       `f"{'a'}"`,
       `f'{\\'a\\'}'`,
+      `f"{{'a'}}"`,
+      `f"{{x}}{'a'}"`,
+      `r"a\\"b"`,
+      `r'a\\"b'`,
+      `ar"a\\"b"`,
+      `_b"x\\'"`,
+      `"one\ntwo"`,
+      `"""one\ntwo"""`,
       `"""three"""`,
       `"three"`,
+      `"end\\"`,
       `print("a" + "b")  # "kept"`,
       `x = "open`,
       `print"word"`,
@@ -209,6 +218,13 @@ describe("the judge", () => {
         );
       }
     }
+  });
+
+  it("takes exactly one answer per blank", () => {
+    const blanks = [{ expected: "in" }, { expected: null }];
+    expect(accepts(blanks, ["in", " "])).toBe(true);
+    expect(accepts(blanks, ["in"])).toBe(false);
+    expect(accepts(blanks, ["in", " ", "in"])).toBe(false);
   });
 
   it.each(["", " ", "  ", "   ", "    ", "     ", "\t", "\u00a0", " x", "x"])(
