@@ -346,10 +346,13 @@ export class Terminal {
     // A scroll the reader made since the last frame may not have been reported yet.
     if (this.following && this.root.scrollTop < this.putAt - FOLLOW_SLACK) this.following = false;
     for (const screen of touched) if (this.screens.has(screen.section)) screen.draw();
-    if (this.following) {
-      this.root.scrollTop = this.root.scrollHeight;
-      this.putAt = this.root.scrollTop;
-    }
+    this.keepInView();
+  }
+
+  private keepInView(): void {
+    if (!this.following) return;
+    this.root.scrollTop = this.root.scrollHeight;
+    this.putAt = this.root.scrollTop;
   }
 
   private schedule(): void {
@@ -361,6 +364,8 @@ export class Terminal {
     image.className = "figure";
     image.alt = `Figure ${++this.figures}`;
     image.src = `data:image/png;base64,${base64}`;
+    // A figure takes its height only once decoded, after the output was put in view.
+    image.addEventListener("load", () => this.keepInView(), { once: true });
     screen.appendElement(image);
   }
 
