@@ -66,6 +66,10 @@ return new Promise((done) => {
   document.getElementById("btn_run").click();
 });`;
 
+/** Puts a program in the text area and taps Run. */
+const TAP_ONLY = `document.getElementById("content-target").value = arguments[0];
+document.getElementById("btn_run").click();`;
+
 /** Types into the input field and resolves with the ms until the next one shows (or the end). */
 const ENTER_TO_PROMPT = `const line = arguments[0];
 return new Promise((done) => {
@@ -92,11 +96,15 @@ interface Round {
   ready: number;
   hi: number;
   afterRun: number;
+  /** From a tap on Run during `while True: pass` to the new program's first output. */
+  afterLoop: number;
 }
 
 /** How one engine opens pages and runs steps in them. */
 interface Engine {
   name: string;
+  /** Requests for the four packages while pages opened (Chromium, which sees every request). */
+  packageRequests?: string[];
   /** Opens `path` in a fresh context; the returned page runs page-side steps. */
   open(path: string): Promise<{
     step<T>(script: string, ...args: unknown[]): Promise<T>;
@@ -132,10 +140,16 @@ async function chromiumEngine(base: string, jspi: boolean): Promise<Engine> {
     ).processInfo
       .filter((p) => p.type === "renderer")
       .map((p) => p.id);
+  const packageRequests: string[] = [];
   return {
     name: `Chromium, ${jspi ? "with" : "without"} JSPI`,
+    packageRequests,
     async open(path) {
       const context: BrowserContext = await browser.newContext();
+      context.on("request", (request) => {
+        if (/numpy|matplotlib|pandas|sympy/.test(request.url()))
+          packageRequests.push(request.url());
+      });
       await context.route(
         (url) => url.hostname !== "localhost" && url.hostname !== "127.0.0.1",
         (route) => route.abort("internetdisconnected"),
@@ -208,8 +222,20 @@ async function measureRound(
   const ready = await runner.step<number>(WAIT_MARK, "codewisp:python-ready");
   const [tap, output] = await runner.step<[number, number]>(TAP_RUN, 'print("again")\n', "again");
   const memory = await runner.memory();
+  await runner.step(TAP_ONLY, "while True:\n    pass\n");
+  await new Promise((wait) => setTimeout(wait, 300));
+  const [stop, next] = await runner.step<[number, number]>(TAP_RUN, 'print("next")\n', "next");
   await runner.close();
-  return { plainReady, plainHi, ready, hi, afterRun: output - tap, memory, plainMemory };
+  return {
+    plainReady,
+    plainHi,
+    ready,
+    hi,
+    afterRun: output - tap,
+    afterLoop: next - stop,
+    memory,
+    plainMemory,
+  };
 }
 
 /** Enter → next prompt for each of the 20 answers of MANY_INPUTS. */
@@ -287,6 +313,19 @@ export async function benchRunner(base: string, rounds = 5): Promise<void> {
         ...spread(take("afterRun")),
         "",
       ]);
+      rows.push([
+        `${engine.name}: runner, output after stopping a loop`,
+        ...spread(take("afterLoop")),
+        "",
+      ]);
+      if (engine.packageRequests)
+        rows.push([
+          `${engine.name}: package downloads on opening`,
+          engine.packageRequests.length,
+          "",
+          "",
+          "",
+        ]);
       const memory = summary(all.map((r) => r.memory)).median;
       const plainMemory = summary(all.map((r) => r.plainMemory)).median;
       memoryRows.push([

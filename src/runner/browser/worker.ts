@@ -23,7 +23,7 @@ let session: PythonSession | null = null;
 let mode: InputMode = "replay";
 let next: Extract<ToWorker, { type: "run" }> | null = null;
 let busy = false;
-/** Answers the `input()` the current run waits for (JSPI only). */
+/** Answers the `input()` the current run waits for (JSPI), or the replay waiting for its answer. */
 let answer: ((line: Line) => void) | null = null;
 /** The page writes SIGINT here to interrupt a busy program (cross-origin isolated pages only). */
 let interrupt: Int32Array<ArrayBufferLike> | null = null;
