@@ -198,6 +198,8 @@ describe("the judge", () => {
       `ar"a\\"b"`,
       `_b"x\\'"`,
       `"one\ntwo"`,
+      `'one\ntwo'`,
+      `f"{a}'"`,
       `"""one\ntwo"""`,
       `"""three"""`,
       `"three"`,
