@@ -52,6 +52,58 @@ describe("a program run under Node", () => {
     expect(second.output).toBe("main\nFalse\n");
   });
 
+  // Each program, run twice in a row on one interpreter, must print the same both times.
+  it.each([
+    {
+      what: "logging set up by the program",
+      source:
+        'import logging\nlogging.basicConfig(level=logging.INFO, format="%(levelname)s:%(message)s")\nlogging.info("oven on")\nlogging.getLogger("shop").addHandler(logging.StreamHandler())\nlogging.getLogger("shop").warning("shop open")\n',
+      output: "INFO:oven on\nshop open\nWARNING:shop open\n",
+    },
+    {
+      what: "the recursion limit, capped to what the stack holds",
+      source:
+        "import sys\nprint(sys.getrecursionlimit())\nsys.setrecursionlimit(10**6)\nprint(sys.getrecursionlimit())\n",
+      output: "1000\n2500\n",
+    },
+    {
+      what: "a replaced print",
+      source:
+        'import builtins\nprint("plain")\nbuiltins.print = lambda *a, **k: None\nprint("hidden")\n',
+      output: "plain\n",
+    },
+    {
+      what: "a constant of a module loaded before the program",
+      source: "import math\nprint(round(math.pi, 2))\nmath.pi = 3\n",
+      output: "3.14\n",
+    },
+    {
+      what: "the module search path",
+      source: 'import sys\nprint("/tmp/extra" in sys.path)\nsys.path.insert(0, "/tmp/extra")\n',
+      output: "False\n",
+    },
+    {
+      what: "a counter kept in a module the program imports for the first time",
+      source:
+        'import fractions\nfractions.visits = getattr(fractions, "visits", 0) + 1\nprint(fractions.visits)\n',
+      output: "1\n",
+    },
+    {
+      what: "environment variables and warning filters",
+      source:
+        'import os, warnings\nprint(os.environ.get("BAKERY"))\nos.environ["BAKERY"] = "open"\nwarnings.warn("flour low")\nwarnings.simplefilter("ignore")\n',
+      output: 'None\nmain.py:4: UserWarning: flour low\n  warnings.warn("flour low")\n',
+    },
+    {
+      what: "a seeded random generator",
+      source: "import random\nprint(random.random() != 0.8444218515250481)\nrandom.seed(0)\n",
+      output: "True\n",
+    },
+  ])("keeps each run apart: $what", async ({ source, output }) => {
+    expect((await runInNode(source)).output).toBe(output);
+    expect((await runInNode(source)).output).toBe(output);
+  });
+
   describe("errors", () => {
     it("shows only the program's own frames, with their lines", async () => {
       const source = [
@@ -112,6 +164,32 @@ describe("a program run under Node", () => {
           "Traceback (most recent call last):\n  File \"main.py\", line 4, in <module>\n    raise LateBus('the 7:15 is late')\nLateBus: the 7:15 is late\n",
         error: { type: "LateBus", message: "the 7:15 is late" },
       },
+      // Found by the compiler, not the parser: the report still shows the line and a caret.
+      {
+        source: 'print("never")\nreturn 5\n',
+        output:
+          "  File \"main.py\", line 2\n    return 5\n    ^^^^^^^^\nSyntaxError: 'return' outside function\n",
+        error: { type: "SyntaxError", message: "'return' outside function" },
+      },
+      {
+        source: "for i in range(2):\n    pass\nbreak\n",
+        output:
+          "  File \"main.py\", line 3\n    break\n    ^^^^^\nSyntaxError: 'break' outside loop\n",
+        error: { type: "SyntaxError", message: "'break' outside loop" },
+      },
+      {
+        source: "import asyncio\nawait asyncio.sleep(0)\n",
+        output:
+          "  File \"main.py\", line 2\n    await asyncio.sleep(0)\n    ^^^^^^^^^^^^^^^^^^^^^^\nSyntaxError: 'await' outside function\n",
+        error: { type: "SyntaxError", message: "'await' outside function" },
+      },
+      // The program's own KeyboardInterrupt is an error like any other, not a stop.
+      {
+        source: 'raise KeyboardInterrupt("custom")\n',
+        output:
+          'Traceback (most recent call last):\n  File "main.py", line 1, in <module>\n    raise KeyboardInterrupt("custom")\nKeyboardInterrupt: custom\n',
+        error: { type: "KeyboardInterrupt", message: "custom" },
+      },
     ])("reports $error.type as Python prints it", async ({ source, output, error }) => {
       expect(await runInNode(source)).toEqual({ output, error });
     });
@@ -126,6 +204,21 @@ describe("a program run under Node", () => {
       },
     ])("compiles $source", async ({ source, error }) => {
       expect(await compileInNode(source)).toBe(error);
+    });
+  });
+
+  it("ends endless recursion with RecursionError at the capped limit, and deep recursion within it works", async () => {
+    const endless = await runInNode(
+      "import sys\nsys.setrecursionlimit(10**6)\ndef f(n):\n    return f(n + 1)\nf(0)\n",
+    );
+    expect(endless.output).toContain("[Previous line repeated 2495 more times]\n");
+    expect(endless.error?.type).toBe("RecursionError");
+    const deep = await runInNode(
+      'import sys\nsys.setrecursionlimit(5000)\ndef f(n):\n    return 0 if n == 0 else 1 + f(n - 1)\nprint(f(2000))\ntry:\n    f(10**5)\nexcept RecursionError as e:\n    print("caught:", e)\n',
+    );
+    expect(deep).toEqual({
+      output: "2000\ncaught: maximum recursion depth exceeded\n",
+      error: null,
     });
   });
 
@@ -203,6 +296,12 @@ describe("the packages a program needs", () => {
     { source: "def f():\n    import sympy\n", packages: ["sympy"] },
     { source: "import math, random\nprint(math.pi)\n", packages: [] },
     { source: "import numpy as (\n", packages: [] },
+    {
+      source:
+        'import importlib\nnp = importlib.import_module("numpy")\nsp = __import__("sympy.abc")\n',
+      packages: ["numpy", "sympy"],
+    },
+    { source: 'print("numpy")\nname = "pandas"\n', packages: [] },
   ])("are read from its imports: $packages", async ({ source, packages }) => {
     expect((await nodeSession()).missingPackages(source)).toEqual(packages);
   });

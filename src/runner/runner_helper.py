@@ -2,7 +2,7 @@
 worker and under Node. Loaded as text by the build and by the Node session, and executed as the
 module _codewisp_runner. Written for Python 3.14 as Pyodide ships it."""
 
-import builtins, importlib, importlib.machinery, io, json, linecache, os, shutil, sys, time, traceback, types
+import builtins, importlib, importlib.machinery, io, json, linecache, os, shutil, signal, sys, time, traceback, types
 
 MAIN = "main.py"
 WORK_DIR = None  # the working folder, given to prepare() from the runner's settings
@@ -55,6 +55,15 @@ class ReplayEnd:
         mon.register_callback(self.TOOL, mon.events.LINE, None)
         mon.free_tool_id(self.TOOL)
         mon.restart_events()
+
+
+class RunStopped(BaseException):
+    """Raised into the program when the page ends it (a new Run, leaving the screen): a stop,
+    unlike a KeyboardInterrupt the program raises itself, which is an error like any other."""
+
+
+def _stop(signum, frame):
+    raise RunStopped
 
 
 class Channel:
@@ -159,7 +168,7 @@ class Reader(io.TextIOBase):
         if line is False:
             # The page ended the program while it waited for this line.
             self._ended = True
-            raise KeyboardInterrupt
+            raise RunStopped
         if line is None or type(line).__name__ == "JsNull":
             self._ended = True
             return ""
@@ -220,6 +229,160 @@ def prepare(work_dir):
     os.makedirs(WORK_DIR, exist_ok=True)
     with open(os.path.join(site.getsitepackages()[0], "_codewisp_backend.py"), "w") as f:
         f.write(BACKEND)
+    signal.signal(signal.SIGINT, _stop)
+    sys.setrecursionlimit = setrecursionlimit
+
+
+# What one run may change and the next must not see. Modules stay loaded (importing numpy
+# twice is slow, and not every extension module can be loaded twice), but each module's names
+# go back to what they were when it was first imported, and the interpreter-wide settings a
+# program can change are put back after every run.
+
+RECURSION_CAP = 2500
+"""The deepest recursion limit a program may set. Python's frames live on the heap, but freeing
+a chain of that many (a caught RecursionError's traceback) runs on the browser's stack, which
+holds about 3,000 levels in a WebView without JSPI; a program asking for more gets this."""
+
+_real_setrecursionlimit = sys.setrecursionlimit
+_MISSING = object()
+_RUNTIME = ("__main__", "_codewisp_runner", "_codewisp_backend", "js", "pyodide", "_pyodide")
+_modules = {}  # name -> (module, its namespace as first seen)
+_baseline = None
+
+
+def setrecursionlimit(limit):
+    _real_setrecursionlimit(min(limit, RECURSION_CAP) if isinstance(limit, int) else limit)
+
+
+setrecursionlimit.__doc__ = _real_setrecursionlimit.__doc__
+
+
+def _is_runtime(name):
+    return name.startswith(_RUNTIME) and (name in _RUNTIME or name.partition(".")[0] in _RUNTIME)
+
+
+def _remember(name, module):
+    namespace = getattr(module, "__dict__", None)
+    if name not in _modules and isinstance(namespace, dict) and not _is_runtime(name):
+        _modules[name] = (module, dict(namespace))
+
+
+def _remember_modules():
+    """Notes the namespace of every module not seen yet (those loaded since the last run)."""
+    for name, module in list(sys.modules.items()):
+        _remember(name, module)
+
+
+def _watch_imports():
+    """Notes each module's namespace as its import ends, before a program can change it."""
+    import importlib._bootstrap as bootstrap
+
+    load = bootstrap._load_unlocked
+    if getattr(load, "_codewisp", False):
+        return
+
+    def _load_unlocked(spec):
+        module = load(spec)
+        _remember(spec.name, module)
+        return module
+
+    _load_unlocked._codewisp = True
+    bootstrap._load_unlocked = _load_unlocked
+
+
+def _restore_modules():
+    for name, (module, saved) in _modules.items():
+        now = module.__dict__
+        if len(now) == len(saved) and all(now.get(k, _MISSING) is v for k, v in saved.items()):
+            continue
+        for key in [k for k in now if k not in saved]:
+            # A submodule imported later is bound on its package: it stays.
+            if not isinstance(now[key], types.ModuleType):
+                del now[key]
+        for key, value in saved.items():
+            if now.get(key, _MISSING) is not value:
+                now[key] = value
+
+
+def _logger_state(logger):
+    return (logger, logger.level, list(logger.handlers), list(logger.filters), logger.propagate, logger.disabled)
+
+
+def _capture_interpreter():
+    """The interpreter-wide settings a program can change in place, as they are between runs."""
+    import logging, random, warnings
+
+    loggers = [logging.root] + [
+        l for l in logging.Logger.manager.loggerDict.values() if isinstance(l, logging.Logger)
+    ]
+    return {
+        "limit": sys.getrecursionlimit(),
+        "digits": sys.get_int_max_str_digits(),
+        "lists": [(l, list(l)) for l in (sys.path, sys.meta_path, sys.path_hooks, warnings.filters)],
+        "environ": dict(os.environ),
+        "loggers": {id(l): _logger_state(l) for l in loggers},
+        "disable": logging.root.manager.disable,
+    }
+
+
+def _restore_interpreter(saved):
+    import logging, random, warnings
+
+    sys.settrace(None)
+    sys.setprofile(None)
+    _real_setrecursionlimit(saved["limit"])
+    sys.set_int_max_str_digits(saved["digits"])
+    signal.signal(signal.SIGINT, _stop)
+    for items, copy in saved["lists"]:
+        if items != copy:
+            items[:] = copy
+            if items is warnings.filters:
+                warnings._filters_mutated()
+    if os.environ != saved["environ"]:
+        os.environ.clear()
+        os.environ.update(saved["environ"])
+    logging.root.manager.disable = saved["disable"]
+    for logger in [logging.root] + list(logging.Logger.manager.loggerDict.values()):
+        if not isinstance(logger, logging.Logger):
+            continue
+        state = saved["loggers"].get(id(logger))
+        if state is None or state[0] is not logger:
+            # Made during a run: back to a fresh logger's settings, keeping a library's NullHandler.
+            null = [h for h in logger.handlers if isinstance(h, logging.NullHandler)]
+            state = (logger, logging.NOTSET, null, [], True, False)
+        _, logger.level, logger.handlers[:], logger.filters[:], logger.propagate, logger.disabled = state
+    # A program's random.seed() must not make the next program's numbers predictable.
+    random.seed()
+
+
+def begin_run():
+    """Takes note of the state a run starts from (once, and for modules loaded since)."""
+    global _baseline
+    _watch_imports()
+    _remember_modules()
+    if _baseline is None:
+        _baseline = _capture_interpreter()
+
+
+def end_run():
+    """Puts back everything a program changed, so that the next run starts as this one did."""
+    _restore_modules()
+    _restore_interpreter(_baseline)
+
+
+def _release(error):
+    """Drops a traceback link by link: freeing a long chain at once recurses on the browser's
+    stack, which a deep recursion's traceback would overflow."""
+    links = []
+    tb = error.__traceback__
+    while tb is not None:
+        links.append(tb)
+        tb = tb.tb_next
+    error.__traceback__ = None
+    for tb in links:
+        tb.tb_next = None
+    # A list frees its items from the last: the innermost frame goes first, one at a time.
+    del links
 
 
 def _trim(te, keep, seen):
@@ -286,13 +449,31 @@ def compile_error(source):
 
 
 def top_imports(source):
+    """The top-level modules the source imports, also by importlib.import_module("name") or
+    __import__("name") with the name written out."""
+    import ast
     from pyodide.code import find_imports
 
     try:
-        names = find_imports(source)
+        names = set(find_imports(source))
+        tree = ast.parse(source)
     except Exception:
         return []
+    for node in ast.walk(tree):
+        if isinstance(node, ast.Call) and node.args and isinstance(node.args[0], ast.Constant):
+            called = node.func.attr if isinstance(node.func, ast.Attribute) else getattr(node.func, "id", None)
+            if called in ("import_module", "__import__") and isinstance(node.args[0].value, str):
+                names.add(node.args[0].value)
     return sorted({name.split(".")[0] for name in names})
+
+
+def _with_source_line(error, source):
+    """A SyntaxError of the compiler (return outside a function) carries no line of text, which
+    Python would read from the file; give it the program's line so the report shows it."""
+    if isinstance(error, SyntaxError) and error.filename == MAIN and error.text is None:
+        lines = source.splitlines(True)
+        if error.lineno and 0 < error.lineno <= len(lines):
+            error.text = lines[error.lineno - 1]
 
 
 def run(source, files_json, emit, read_line, pause, limit, notes_json):
@@ -317,9 +498,10 @@ def run(source, files_json, emit, read_line, pause, limit, notes_json):
     main = types.ModuleType("__main__")
     failure = None
     result = None
-    # A stop from the page (KeyboardInterrupt) may come at any point, also before or after the
-    # program itself: everything up to the restoring happens inside this try.
+    # A stop from the page (RunStopped) may come at any point, also before or after the program
+    # itself: everything up to the restoring happens inside this try.
     try:
+        begin_run()
         files = json.loads(files_json)
         keep = {MAIN} | {os.path.join(WORK_DIR, name) for name in files}
         replay_end.files = keep
@@ -340,7 +522,7 @@ def run(source, files_json, emit, read_line, pause, limit, notes_json):
         except BaseException as e:
             failure = e
         try:
-            if isinstance(failure, (OutputLimit, KeyboardInterrupt, AwaitingInput)):
+            if isinstance(failure, (OutputLimit, RunStopped, AwaitingInput)):
                 raise failure
             if isinstance(failure, SystemExit):
                 code = failure.code
@@ -349,13 +531,15 @@ def run(source, files_json, emit, read_line, pause, limit, notes_json):
                 if code not in (None, 0):
                     result = ("SystemExit", str(code))
             elif failure is not None:
+                _with_source_line(failure, source)
                 te = traceback.TracebackException.from_exception(failure)
+                _release(failure)
                 _trim(te, keep, set())
                 result = _summary(te)
                 err.write("".join(te.format()))
             try:
                 show_figures()
-            except (OutputLimit, KeyboardInterrupt):
+            except (OutputLimit, RunStopped):
                 raise
             except Exception:
                 pass
@@ -370,13 +554,13 @@ def run(source, files_json, emit, read_line, pause, limit, notes_json):
             channel.note(notes["limit"])
             if result is None:
                 result = ("OutputLimit", "")
-    except KeyboardInterrupt:
+    except RunStopped:
         try:
             out.flush()
         except BaseException:
             pass
         channel.note(notes["stopped"])
-        result = ("KeyboardInterrupt", "")
+        result = ("RunStopped", "")
     except AwaitingInput:
         result = ("AwaitingInput", "")
     finally:
@@ -391,9 +575,11 @@ def run(source, files_json, emit, read_line, pause, limit, notes_json):
             path = getattr(sys.modules[name], "__file__", None) or ""
             if path.startswith(WORK_DIR + "/") or (path and not os.path.isabs(path)):
                 del sys.modules[name]
+                _modules.pop(name, None)
         linecache.cache.pop(MAIN, None)
         main.__dict__.clear()
         os.chdir(WORK_DIR)
         _clear_work_dir()
         _forget_folder_listings()
+        end_run()
     return json.dumps(result)

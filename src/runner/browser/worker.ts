@@ -98,9 +98,9 @@ async function drain(): Promise<void> {
     const error = await runJob(session, job.id, job.source);
     post({ type: "done", id: job.id, error });
   } catch (error) {
-    if ((error as { type?: string }).type === "KeyboardInterrupt") {
+    if ((error as { type?: string }).type === "RunStopped") {
       // Stopped by the page outside the program itself (while reading its imports).
-      post({ type: "done", id: job.id, error: { type: "KeyboardInterrupt", message: "" } });
+      post({ type: "done", id: job.id, error: { type: "RunStopped", message: "" } });
     } else {
       // Python itself failed (memory, a fatal error): the page starts a fresh worker.
       post({ type: "fatal", message: String(error) });
