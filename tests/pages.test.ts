@@ -58,7 +58,7 @@ const origin = (url: string) => new URL(url).origin;
 function meant(kind: PageKind) {
   const scripts = kind === "runner" ? [...SELF, "'wasm-unsafe-eval'"] : SELF;
   const outside =
-    kind === "runner" ? [origin(PACKAGE_BASE_URL)] : kind === "about" ? [origin(ABOUT_URL)] : [];
+    kind === "runner" ? [PACKAGE_BASE_URL] : kind === "about" ? [origin(ABOUT_URL)] : [];
   return {
     "script-src-elem": scripts,
     "script-src-attr": scripts,
@@ -71,7 +71,8 @@ function meant(kind: PageKind) {
     "connect-src": [...SELF, ...outside].sort(),
     "object-src": NONE,
     "frame-src": kind === "about" ? [...SELF, ...outside].sort() : SELF,
-    "worker-src": SELF,
+    // The runner starts its worker from a blob, so that the worker takes on this policy.
+    "worker-src": kind === "runner" ? ["'self'", "blob:"] : SELF,
     "base-uri": NONE,
     "form-action": NONE,
   };

@@ -5,6 +5,7 @@
 // only the program's own frames, in `main.py`, with their source lines.
 import type { PyodideAPI } from "pyodide";
 import { OUTPUT_LIMIT, PACKAGES, WORK_DIR } from "./settings";
+import { isStackOverflow, StackDumpCatcher } from "./stack-overflow";
 
 /** What reaches the screen: program output, program errors, the echo of a typed line, a note
  * of the runner's own, and a figure (a PNG image, base64). */
@@ -116,6 +117,10 @@ function cappedWriter(
   };
 }
 
+/** The interpreter died during a run and can run nothing more; what the learner needs to know
+ * has been written already. */
+export class InterpreterLost extends Error {}
+
 /** One Pyodide instance prepared to run programs, one at a time. */
 export class PythonSession {
   private readonly runFn: PyFunction;
@@ -189,12 +194,19 @@ export class PythonSession {
       limit,
       JSON.stringify({ limit: NOTES.outputLimit(limit), stopped: NOTES.stopped }),
     ];
-    this.rawWrite = cappedWriter(hooks, limit);
+    // The interpreter's dying dump of its stack comes this way, below Python's streams.
+    const output = new StackDumpCatcher(cappedWriter(hooks, limit));
+    this.rawWrite = (stream, text) => output.pass(stream, text);
     let raw: string;
     try {
       raw = (
         options.promising ? await this.runFn.callPromising(...args) : this.runFn(...args)
       ) as string;
+      output.release();
+    } catch (error) {
+      if (!isStackOverflow(error)) throw error;
+      output.reportRecursion(source);
+      throw new InterpreterLost("the browser's stack ran out");
     } finally {
       this.rawWrite = null;
     }

@@ -27,7 +27,6 @@ export const runtimeConfig = (packages: readonly string[] = PACKAGES): string =>
   JSON.stringify({ packages }).replace(/</g, "\\u003c");
 
 export function renderRunner(key = "onl_py"): string {
-  const packageOrigin = new URL(PACKAGE_BASE_URL).origin;
   return renderPage(
     key,
     <>
@@ -65,8 +64,8 @@ export function renderRunner(key = "onl_py"): string {
       scripts: [RUN_ACTION_SCRIPT, EDITOR_SCRIPT],
       csp: {
         "script-src": "'self' 'wasm-unsafe-eval'",
-        "worker-src": "'self'",
-        "connect-src": `'self' ${packageOrigin}`,
+        "worker-src": "'self' blob:",
+        "connect-src": `'self' ${PACKAGE_BASE_URL}`,
       },
       mainClass: "runner-page",
     },

@@ -32,6 +32,8 @@ export type ToWorker =
       interrupt?: SharedArrayBuffer;
       /** Carries typed lines when input is read with Atomics.wait. */
       line?: SharedArrayBuffer;
+      /** The Web Lock the worker holds while it lives, so that the page notices its end. */
+      lock: string;
     }
   | { type: "run"; id: number; source: string }
   | { type: "input"; id: number; line: string | null }
@@ -39,10 +41,16 @@ export type ToWorker =
   | { type: "stop"; id: number };
 
 export type FromWorker =
+  /** The worker holds its life lock: from now on the page may wait for it. */
+  | { type: "alive" }
   /** Python is up, started from the app's memory snapshot or cold, `ms` after the worker began. */
   | { type: "ready"; input: InputMode; from: "snapshot" | "cold"; ms: number }
+  /** The worker began the run `id`: the one it was sent last when it was free. */
+  | { type: "started"; id: number }
   | { type: "output"; id: number; parts: [Stream, string][] }
   | { type: "input-request"; id: number }
-  | { type: "done"; id: number; error: ProgramError | null }
-  /** The interpreter can no longer be trusted (out of memory, a fatal error): start a new one. */
-  | { type: "fatal"; message: string };
+  /** The run ended; `memory` is the interpreter's size in bytes afterwards (0 when unknown). */
+  | { type: "done"; id: number; error: ProgramError | null; memory: number }
+  /** The interpreter can no longer be trusted (out of memory, a fatal error): start a new one.
+   * `reported` when the run's output already says what happened. */
+  | { type: "fatal"; message: string; reported?: boolean };

@@ -11,28 +11,57 @@ const WORKER_URL = "js/runner-worker.js";
 const SIGINT = 2;
 /** How long an interrupted program may take to end before its worker is replaced. */
 const INTERRUPT_GRACE_MS = 1000;
+/** Growth past its start-up size after which a worker is replaced before the next run: its
+ * memory never shrinks, so a program that held a lot would keep it from every later one. */
+const MEMORY_HEADROOM = 512 * 1024 * 1024;
 
 interface Run {
   id: number;
   source: string;
   section: HTMLElement;
+  /** The worker has begun it: ending it is a stop, shown as one. */
+  started: boolean;
+}
+
+/** The program the worker is running now, from its "started" to its "done". */
+interface Active {
+  id: number;
+  /** It waits for a typed line, so a "stop" message reaches it. */
   waiting: boolean;
 }
+
+/**
+ * A module worker made from a blob: such a worker takes on the page's Content Security Policy,
+ * so a learner's program inside it can reach no more than the page may (a worker loaded from
+ * its own address would have a policy only from response headers, which the phone's WebView
+ * does not send).
+ */
+function policedWorker(url: string): Worker {
+  const address = JSON.stringify(new URL(url, location.href).href);
+  const boot = URL.createObjectURL(new Blob([`import ${address};`], { type: "text/javascript" }));
+  const worker = new Worker(boot, { type: "module" });
+  setTimeout(() => URL.revokeObjectURL(boot), 60_000);
+  return worker;
+}
+
+let lives = 0;
 
 class Runtime {
   private worker: Worker | null = null;
   private ready = false;
   private mode: InputMode = "replay";
+  /** The newest program: it runs, whatever the worker was doing when it came. */
   private run: Run | null = null;
+  private active: Active | null = null;
   private ids = 0;
   /** Runs that have ended, shown as the terminal's `data-finished` for tests and tools. */
   private finished = 0;
   private readonly shared = self.crossOriginIsolated;
   private interrupt: Int32Array | null = null;
-  /** The interrupted run that has not ended yet. */
-  private stopping: number | null = null;
   private line: SharedArrayBuffer | null = null;
   private readonly seen = new WeakSet<Node>();
+  /** The worker's memory after its first run, the measure of its later growth. */
+  private baseMemory = 0;
 
   constructor(
     private readonly packages: string[],
@@ -44,16 +73,25 @@ class Runtime {
   }
 
   start(): void {
-    const worker = new Worker(WORKER_URL, { type: "module" });
+    const worker = policedWorker(WORKER_URL);
+    const lock = `codewisp-python-${Date.now()}-${++lives}`;
     this.worker = worker;
     this.ready = false;
+    this.active = null;
+    this.baseMemory = 0;
     this.setState("loading");
     if (this.shared) {
       this.interrupt = new Int32Array(new SharedArrayBuffer(INTERRUPT.size));
       this.line = new SharedArrayBuffer(LINE.size);
     }
     worker.onmessage = (event: MessageEvent<FromWorker>) => {
-      if (this.worker === worker) this.receive(event.data);
+      if (this.worker !== worker) return;
+      if (event.data.type === "alive")
+        // Granted once the worker has ended, however it ended.
+        void navigator.locks.request(lock, () => {
+          if (this.worker === worker) this.fail();
+        });
+      else this.receive(event.data);
     };
     worker.onerror = () => {
       if (this.worker === worker) this.fail();
@@ -63,13 +101,16 @@ class Runtime {
       packages: this.packages,
       interrupt: this.interrupt?.buffer as SharedArrayBuffer | undefined,
       line: this.line ?? undefined,
+      lock,
     });
   }
 
   stop(): void {
-    this.worker?.terminate();
+    const worker = this.worker;
     this.worker = null;
     this.run = null;
+    this.active = null;
+    worker?.terminate();
   }
 
   private send(message: ToWorker): void {
@@ -90,44 +131,49 @@ class Runtime {
   }
 
   private runProgram(source: string): void {
-    this.end();
+    this.supersede();
     if (!this.worker) this.start();
     const run: Run = {
       id: ++this.ids,
       source,
       section: this.terminal.begin(),
-      waiting: false,
+      started: false,
     };
     this.run = run;
     if (!this.ready) this.terminal.write("note", "[Starting Python...]\n", run.section);
+    // The worker keeps only the newest program it was sent.
     this.send({ type: "run", id: run.id, source });
     if (this.ready) this.setState("running");
+    this.endActive();
   }
 
-  /** Ends the run in progress, if any, before a new one starts. */
-  private end(): void {
+  /** The newest program gives way to a newer one: a stop if it began, else it never shows. */
+  private supersede(): void {
     const old = this.run;
     if (!old) return;
     this.run = null;
-    if (!this.ready) {
-      // Never started: the worker runs only the newest program it was sent.
-      this.terminal.drop(old.section);
-      return;
-    }
-    this.terminal.write("note", "[Program stopped.]\n", old.section);
     this.terminal.cancelInput();
-    if (old.waiting) {
-      this.answer(old.id, null, true);
+    if (old.started) this.terminal.write("note", "[Program stopped.]\n", old.section);
+    else this.terminal.drop(old.section);
+  }
+
+  /** Ends what the worker runs when it is not the newest program. */
+  private endActive(): void {
+    const active = this.active;
+    if (!active || active.id === this.run?.id) return;
+    if (active.waiting) {
+      // A program waiting for a line reads messages: it ends in place.
+      active.waiting = false;
+      this.answer(active.id, null, true);
       return;
     }
     if (this.interrupt) {
       // Aimed at this run: the worker clears a signal meant for an earlier one when a run starts.
-      Atomics.store(this.interrupt, INTERRUPT.target, old.id);
+      Atomics.store(this.interrupt, INTERRUPT.target, active.id);
       Atomics.store(this.interrupt, INTERRUPT.signal, SIGINT);
-      this.stopping = old.id;
       const worker = this.worker;
       setTimeout(() => {
-        if (this.worker === worker && this.stopping === old.id) this.restart();
+        if (this.worker === worker && this.active === active) this.restart();
       }, INTERRUPT_GRACE_MS);
       return;
     }
@@ -135,7 +181,7 @@ class Runtime {
     this.restart();
   }
 
-  /** Replaces the worker; a run that has not ended yet is sent to the new one. */
+  /** Replaces the worker; the newest program, if it has not ended, runs in the new one. */
   private restart(): void {
     const run = this.run;
     this.stop();
@@ -161,7 +207,7 @@ class Runtime {
     }
   }
 
-  private receive(message: FromWorker): void {
+  private receive(message: Exclude<FromWorker, { type: "alive" }>): void {
     const run = this.run;
     switch (message.type) {
       case "ready":
@@ -172,37 +218,50 @@ class Runtime {
         });
         this.setState(run ? "running" : "ready");
         break;
+      case "started":
+        this.active = { id: message.id, waiting: false };
+        if (run?.id === message.id) run.started = true;
+        else this.endActive();
+        break;
       case "output":
         if (run?.id !== message.id) return;
         for (const [stream, text] of message.parts) this.terminal.write(stream, text, run.section);
         break;
-      case "input-request":
-        if (run?.id !== message.id) return;
-        run.waiting = true;
+      case "input-request": {
+        const active = this.active;
+        if (active?.id === message.id) active.waiting = true;
+        if (run?.id !== message.id) return this.endActive();
         void this.terminal.askLine(run.section).then((line) => {
-          if (this.run !== run || !run.waiting) return;
-          run.waiting = false;
+          if (this.run !== run || this.active !== active || !active?.waiting) return;
+          active.waiting = false;
           this.answer(run.id, line);
         });
         break;
+      }
       case "done":
-        if (message.id === this.stopping) this.stopping = null;
+        if (this.active?.id === message.id) this.active = null;
         if (run?.id !== message.id) return;
         this.run = null;
         this.terminal.flush();
         this.terminal.root.dataset.finished = String(++this.finished);
         this.setState("ready");
-        // WebAssembly memory never shrinks: after a program ran out of it, start afresh.
-        if (message.error?.type === "MemoryError") this.restart();
+        this.baseMemory ||= message.memory;
+        // WebAssembly memory never shrinks: after a program ran out of it or held much of it,
+        // the next one starts in a fresh worker.
+        if (
+          message.error?.type === "MemoryError" ||
+          message.memory > this.baseMemory + MEMORY_HEADROOM
+        )
+          this.restart();
         break;
       case "fatal":
-        this.fail();
+        this.fail(message.reported);
         break;
     }
   }
 
   /** The worker broke down: say so once, and have a fresh one ready for the next run. */
-  private fail(): void {
+  private fail(reported = false): void {
     const run = this.run;
     this.run = null;
     if (!this.ready) {
@@ -213,11 +272,13 @@ class Runtime {
         this.terminal.write("note", "[Python could not start on this device.]\n", run.section);
       return;
     }
-    this.terminal.write(
-      "note",
-      "[Python stopped working. It is starting again; tap Run to try once more.]\n",
-      run?.section,
-    );
+    if (!reported)
+      this.terminal.write(
+        "note",
+        "[Python stopped working. It is starting again; tap Run to try once more.]\n",
+        run?.section,
+      );
+    if (run) this.terminal.root.dataset.finished = String(++this.finished);
     this.restart();
   }
 }

@@ -283,6 +283,8 @@ export class Terminal {
   private putAt = 0;
   /** Ends the open input field, if any, as if the input had ended. */
   private cancelField: (() => void) | null = null;
+  /** Sections whose program's input was ended by the reader: later reads get end of input. */
+  private inputEnded = new WeakSet<HTMLElement>();
 
   constructor(readonly root: HTMLElement) {
     root.addEventListener("scroll", () => this.noticeScroll(), { passive: true });
@@ -381,6 +383,7 @@ export class Terminal {
   /** Shows a one-line field at the end of the section and resolves with what is typed. */
   askLine(section = this.section ?? this.begin()): Promise<string | null> {
     this.cancelInput();
+    if (this.inputEnded.has(section)) return Promise.resolve(null);
     this.flush();
     const field = document.createElement("input");
     field.type = "text";
@@ -402,10 +405,15 @@ export class Terminal {
       const cancel = () => finish(null);
       this.cancelField = cancel;
       const onKey = (event: KeyboardEvent) => {
-        if (event.key === "Enter") {
-          event.preventDefault();
-          finish(field.value);
-        }
+        // Ctrl+D ends the input as a terminal does (what was typed goes first, as a last line);
+        // on a phone keyboard, without Ctrl, Backspace in an empty field does.
+        const end =
+          (event.ctrlKey && event.key.toLowerCase() === "d") ||
+          (event.key === "Backspace" && !event.repeat && field.value === "");
+        if (event.key !== "Enter" && !end) return;
+        event.preventDefault();
+        if (end) this.inputEnded.add(section);
+        finish(end && field.value === "" ? null : field.value);
       };
       field.addEventListener("keydown", onKey);
     });

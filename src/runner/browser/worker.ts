@@ -2,11 +2,12 @@
 // the screen. It listens before it loads, says "ready" once Python is up, and then runs the
 // latest program it was sent; output goes back in batches of about 50 ms.
 import type { Line, ProgramError, Stream } from "../python-session";
-import { PythonSession } from "../python-session";
+import { InterpreterLost, PythonSession } from "../python-session";
 import HELPER from "../runner_helper.py";
 import { PACKAGE_BASE_URL, PYTHON_ENV, SNAPSHOT_FILE } from "../settings";
 import type { FromWorker, InputMode, ToWorker } from "./protocol";
 import { INTERRUPT, LINE } from "./protocol";
+import { confine } from "./confine";
 import { replayProgram } from "./replay";
 import { startPython } from "./start-python";
 
@@ -35,6 +36,7 @@ self.onmessage = (event: MessageEvent<ToWorker>) => {
     case "init":
       init = message;
       if (message.interrupt) interrupt = new Int32Array(message.interrupt);
+      holdLifeLock(message.lock);
       void start(message);
       break;
     case "run":
@@ -49,6 +51,18 @@ self.onmessage = (event: MessageEvent<ToWorker>) => {
       break;
   }
 };
+
+/**
+ * Holds a Web Lock for as long as this worker lives. The page waits for the same lock, so it
+ * learns of any end of the worker, also one that sends no message (a program calling
+ * `js.close()`, a crash, the system ending it for memory).
+ */
+function holdLifeLock(name: string): void {
+  void navigator.locks?.request(name, () => {
+    post({ type: "alive" });
+    return new Promise<never>(() => undefined);
+  });
+}
 
 const started = performance.now();
 const jspi = typeof (WebAssembly as { Suspending?: unknown }).Suspending === "function";
@@ -81,6 +95,7 @@ async function start(message: Init): Promise<void> {
     });
     if (interrupt) pyodide.setInterruptBuffer(interrupt);
     session = new PythonSession(pyodide, HELPER);
+    confine([new URL("/", INDEX_URL).href, PACKAGE_BASE_URL]);
     mode = jspi ? "jspi" : message.line ? "atomics" : "replay";
     post({ type: "ready", input: mode, from, ms: Math.round(performance.now() - started) });
     void drain();
@@ -89,21 +104,40 @@ async function start(message: Init): Promise<void> {
   }
 }
 
+/** Lets the messages that arrived meanwhile be read, so a newer "run" replaces an older one. */
+const readMessages = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Bytes of the interpreter's memory, which never shrinks. */
+const memory = (python: PythonSession) =>
+  (python.pyodide as unknown as { _module: { HEAPU8: Uint8Array } })._module.HEAPU8.byteLength;
+
 async function drain(): Promise<void> {
   if (busy || !session || !next) return;
+  busy = true;
+  // Start-up and the previous run end in long stretches that read no messages: the page may
+  // have sent a newer program meanwhile, and only the newest one runs.
+  await readMessages();
   const job = next;
   next = null;
-  busy = true;
+  if (!job) {
+    busy = false;
+    return;
+  }
+  post({ type: "started", id: job.id });
   try {
     const error = await runJob(session, job.id, job.source);
-    post({ type: "done", id: job.id, error });
+    post({ type: "done", id: job.id, error, memory: memory(session) });
   } catch (error) {
     if ((error as { type?: string }).type === "RunStopped") {
       // Stopped by the page outside the program itself (while reading its imports).
-      post({ type: "done", id: job.id, error: { type: "RunStopped", message: "" } });
+      post({ type: "done", id: job.id, error: { type: "RunStopped", message: "" }, memory: 0 });
     } else {
       // Python itself failed (memory, a fatal error): the page starts a fresh worker.
-      post({ type: "fatal", message: String(error) });
+      if (error instanceof InterpreterLost) {
+        const error = { type: "RecursionError", message: "maximum recursion depth exceeded" };
+        post({ type: "done", id: job.id, error, memory: 0 });
+      }
+      post({ type: "fatal", message: String(error), reported: error instanceof InterpreterLost });
       session = null;
     }
   } finally {
@@ -175,23 +209,24 @@ async function runJob(
       write: (stream, text) => batch.add(stream, text),
       flush: () => batch.flush(),
       ask: () => nextAnswer(id),
-    });
-  const error = await python.run(
-    source,
-    {
-      write: (stream, text) => batch.add(stream, text),
-      pause: () => {
-        batch.flush();
-        return false;
+    }).finally(() => batch.flush());
+  const error = await python
+    .run(
+      source,
+      {
+        write: (stream, text) => batch.add(stream, text),
+        pause: () => {
+          batch.flush();
+          return false;
+        },
+        readLine: () => {
+          batch.flush();
+          return readLine(id);
+        },
       },
-      readLine: () => {
-        batch.flush();
-        return readLine(id);
-      },
-    },
-    { promising: mode === "jspi" },
-  );
-  batch.flush();
+      { promising: mode === "jspi" },
+    )
+    .finally(() => batch.flush());
   return error;
 }
 
