@@ -19,6 +19,7 @@ test.beforeEach(async ({ context }) => {
 });
 
 const LOOP = "while True:\n    pass\n";
+const field = (frame: Frame) => frame.locator("#terminal .terminal-input");
 
 /** Types a program and taps Run without waiting for it. */
 async function tap(frame: Frame, source: string): Promise<void> {
@@ -93,11 +94,13 @@ test.describe("only the newest text runs, and it always runs", () => {
       await holdNextReady(frame);
       await tap(frame, first);
       await readyHeld(frame);
+      // The field takes the focus when it comes: the next text is typed once it is there.
+      if (first.includes("input")) await expect(field(frame)).toBeFocused();
       await tap(frame, 'print("fixed")\n');
       await releaseReady(frame);
       await expect(terminal(frame)).toHaveAttribute("data-finished", "1", { timeout: 20_000 });
       expect(await lastOutput(frame)).toBe("fixed\n");
-      await expect(frame.locator("#terminal .terminal-input")).toHaveCount(0);
+      await expect(field(frame)).toHaveCount(0);
     });
   }
 
@@ -205,7 +208,6 @@ test("the input field ends input with Ctrl+D, or with Backspace when it is empty
   const frame = await openOnline(page);
   test.skip(!(await frame.evaluate(() => "Suspending" in WebAssembly)), "this browser has no JSPI");
   await whenReady(frame);
-  const field = frame.locator("#terminal .terminal-input");
   const source = "import sys\nlines = sys.stdin.read().splitlines()\nprint(len(lines), lines)\n";
   for (const [keys, output] of [
     [["Backspace"], "0 []\n"],
@@ -215,8 +217,8 @@ test("the input field ends input with Ctrl+D, or with Backspace when it is empty
     const before = await finished(frame);
     await tap(frame, source);
     for (const key of keys) {
-      await expect(field).toBeFocused();
-      await field.press(key);
+      await expect(field(frame)).toBeFocused();
+      await field(frame).press(key);
     }
     await expect(terminal(frame)).toHaveAttribute("data-finished", String(before + 1));
     expect(await lastOutput(frame)).toBe(output);
