@@ -105,7 +105,7 @@ export async function replayProgram(
     terminal.flush();
     if (!replay.unanswered) return error;
     const line = await terminal.ask();
-    if (line === false) return { type: "RunStopped", message: "" };
+    if (line === false) return { type: "KeyboardInterrupt", message: "" };
     replay.answer(line);
   }
 }
