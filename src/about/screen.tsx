@@ -10,11 +10,19 @@ export const ABOUT_SANDBOX = "allow-scripts allow-same-origin allow-popups";
 
 export const NOTE = "The About page opens here when the phone is online.";
 
-/** The about address's origin; the address must be https. */
+/** The phone serves the app's own pages from https://localhost: a page on this device shares
+ * that origin, and with it the frame's sandbox (scripts and same origin allowed) means nothing. */
+const THIS_DEVICE = /^(?:localhost|.+\.localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
+
+/** The about address's origin; the address must be https, on a host other than the app's. */
 export function aboutOrigin(address = ABOUT_URL): string {
   const url = new URL(address);
   if (url.protocol !== "https:")
     throw new Error(`src/about/settings.ts: ABOUT_URL must be https, not ${address}`);
+  if (THIS_DEVICE.test(url.hostname))
+    throw new Error(
+      `src/about/settings.ts: ABOUT_URL must not be the app's own origin (${address}): a page there would not be held by the frame's sandbox`,
+    );
   return url.origin;
 }
 
