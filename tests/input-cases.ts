@@ -5,7 +5,8 @@
 export interface InputCase {
   name: string;
   program: string;
-  answers: string[];
+  /** What the learner types at each prompt; null ends input (Backspace in the empty field). */
+  answers: (string | null)[];
   transcript: string;
 }
 
@@ -30,6 +31,14 @@ export const INPUT_CASES: InputCase[] = [
       'while True:\n    try:\n        n = int(input("Number: "))\n        break\n    except:\n        print("Not a number")\nprint(n * 2)\n',
     answers: ["ten", "21"],
     transcript: "Number: ten\nNot a number\nNumber: 21\n42\n",
+  },
+  {
+    name: "the end of input gives EOFError at the line that reads past it",
+    program: 'name = input("Name: ")\nage = input("Age: ")\nprint(name, age)\n',
+    answers: ["Ada", null],
+    transcript:
+      'Name: Ada\nAge: Traceback (most recent call last):\n  File "main.py", line 2, in <module>\n' +
+      '    age = input("Age: ")\nEOFError: EOF when reading a line\n',
   },
   {
     name: "a program that never asks runs once",

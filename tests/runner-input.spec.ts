@@ -30,11 +30,17 @@ async function tapRun(source: string): Promise<void> {
   await frame.locator("#btn_run").click();
 }
 
-/** Types a line; resolves with the last line printed once the program asks again or ends. */
-async function reply(line: string): Promise<string> {
+/**
+ * Types a line (null ends input); resolves with the last line printed once the program asks
+ * again or ends.
+ */
+async function reply(line: string | null): Promise<string> {
   const before = await finished(frame);
-  await field().fill(line);
-  await field().press("Enter");
+  if (line === null) await field().press("Backspace");
+  else {
+    await field().fill(line);
+    await field().press("Enter");
+  }
   await expect
     .poll(async () => (await field().count()) > 0 || (await finished(frame)) > before)
     .toBe(true);

@@ -142,14 +142,15 @@ export class RunnerPage {
     await this.waitFor("the program to end", async () => (await this.finished()) > before);
   }
 
-  /** Waits for the input field and types a line into it, then Enter. */
-  async type(line: string): Promise<void> {
+  /** Waits for the input field and types a line into it, then Enter; null ends input. */
+  async type(line: string | null): Promise<void> {
     await this.waitFor("the input field", () => this.asking());
-    await this.driver.findElement(By.css(".terminal-input")).sendKeys(line, Key.ENTER);
+    const field = this.driver.findElement(By.css(".terminal-input"));
+    await (line === null ? field.sendKeys(Key.BACK_SPACE) : field.sendKeys(line, Key.ENTER));
   }
 
   /** Taps Run, types each answer when the field shows, and waits until the program ends. */
-  async converse(source: string, answers: string[]): Promise<void> {
+  async converse(source: string, answers: (string | null)[]): Promise<void> {
     const before = await this.finished();
     await this.tapRun(source);
     for (const answer of answers) await this.type(answer);
