@@ -8,12 +8,15 @@ import { PACKAGE_BASE_URL, PYTHON_ENV, SNAPSHOT_FILE } from "../settings";
 import type { FromWorker, InputMode, ToWorker } from "./protocol";
 import { INTERRUPT, LINE } from "./protocol";
 import { confine } from "./confine";
+import { megabytes, watchDownloads } from "./download-progress";
 import { replayProgram } from "./replay";
 import { startPython } from "./start-python";
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const BATCH_MS = 50;
+/** Bytes of a package download between two updates of its "Loading ..." line. */
+const PROGRESS_STEP = 100_000;
 
 const post = (message: FromWorker) => self.postMessage(message);
 
@@ -26,6 +29,8 @@ let next: Extract<ToWorker, { type: "run" }> | null = null;
 let busy = false;
 /** Answers the `input()` the current run waits for (JSPI), or the replay waiting for its answer. */
 let answer: ((line: Line) => void) | null = null;
+/** Told of each piece of a package download while a run waits for one. */
+let downloaded: ((bytes: number) => void) | null = null;
 /** The page writes SIGINT here to interrupt a busy program (cross-origin isolated pages only). */
 let interrupt: Int32Array<ArrayBufferLike> | null = null;
 
@@ -96,6 +101,7 @@ async function start(message: Init): Promise<void> {
     if (interrupt) pyodide.setInterruptBuffer(interrupt);
     session = new PythonSession(pyodide, HELPER);
     confine([new URL("/", INDEX_URL).href, PACKAGE_BASE_URL]);
+    watchDownloads(PACKAGE_BASE_URL, (bytes) => downloaded?.(bytes));
     mode = jspi ? "jspi" : message.line ? "atomics" : "replay";
     post({ type: "ready", input: mode, from, ms: Math.round(performance.now() - started) });
     void drain();
@@ -183,8 +189,18 @@ async function runJob(
   const batch = new Batch(id);
   const packages = python.missingPackages(source, init?.packages ?? []);
   if (packages.length) {
-    batch.add("note", `Loading ${listNames(packages)}...\n`);
+    // One line, rewritten in place as the bytes come: "Loading numpy... 3.2 MB".
+    const line = `Loading ${listNames(packages)}...`;
+    let received = 0;
+    let shown = 0;
+    batch.add("note", line);
     batch.flush();
+    downloaded = (bytes) => {
+      received += bytes;
+      if (received - shown < PROGRESS_STEP) return;
+      shown = received;
+      batch.add("note", `\r${line} ${megabytes(received)}`);
+    };
     await python.pyodide
       // Each wheel comes from the pinned release's folder and must match the lock file's sha256.
       .loadPackage(packages, {
@@ -192,7 +208,9 @@ async function runJob(
         messageCallback: () => undefined,
         errorCallback: () => undefined,
       })
-      .catch(() => undefined);
+      .catch(() => undefined)
+      .finally(() => (downloaded = null));
+    batch.add("note", (received > shown ? `\r${line} ${megabytes(received)}` : "") + "\n");
     const missing = packages.filter((name) => !(name in python.pyodide.loadedPackages));
     if (missing.length) {
       const names = listNames(missing);
