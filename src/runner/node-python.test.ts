@@ -95,6 +95,12 @@ describe("a program run under Node", () => {
       output: 'None\nmain.py:4: UserWarning: flour low\n  warnings.warn("flour low")\n',
     },
     {
+      what: "the collector and the decimal context",
+      source:
+        "import gc, decimal\nprint(gc.isenabled(), decimal.Decimal(1) / 3)\ngc.disable()\ndecimal.getcontext().prec = 3\n",
+      output: "True 0.3333333333333333333333333333\n",
+    },
+    {
       what: "a seeded random generator",
       source: "import random\nprint(random.random() != 0.8444218515250481)\nrandom.seed(0)\n",
       output: "True\n",

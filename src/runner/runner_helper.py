@@ -2,7 +2,7 @@
 worker and under Node. Loaded as text by the build and by the Node session, and executed as the
 module _codewisp_runner. Written for Python 3.14 as Pyodide ships it."""
 
-import builtins, importlib, importlib.machinery, io, json, linecache, os, shutil, signal, sys, time, traceback, types
+import builtins, gc, importlib, importlib.machinery, io, json, linecache, os, shutil, signal, sys, time, traceback, types
 
 MAIN = "main.py"
 WORK_DIR = None  # the working folder, given to prepare() from the runner's settings
@@ -322,6 +322,7 @@ def _capture_interpreter():
         "environ": dict(os.environ),
         "loggers": {id(l): _logger_state(l) for l in loggers},
         "disable": logging.root.manager.disable,
+        "gc": (gc.isenabled(), gc.get_threshold()),
     }
 
 
@@ -351,8 +352,16 @@ def _restore_interpreter(saved):
             null = [h for h in logger.handlers if isinstance(h, logging.NullHandler)]
             state = (logger, logging.NOTSET, null, [], True, False)
         _, logger.level, logger.handlers[:], logger.filters[:], logger.propagate, logger.disabled = state
+    enabled, threshold = saved["gc"]
+    (gc.enable if enabled else gc.disable)()
+    gc.set_threshold(*threshold)
+    # Decimal arithmetic works in the thread's context, which a program may have changed.
+    if "decimal" in sys.modules:
+        sys.modules["decimal"].setcontext(sys.modules["decimal"].Context())
     # A program's random.seed() must not make the next program's numbers predictable.
     random.seed()
+    if "numpy.random" in sys.modules:
+        sys.modules["numpy.random"].seed()
 
 
 def begin_run():
