@@ -66,14 +66,24 @@ return new Promise((done) => {
   document.getElementById("btn_run").click();
 });`;
 
+/** Resolves once no program runs: the figure after Run is that of an idle runner. */
+const WAIT_IDLE = `return new Promise((done) => {
+  const look = () => (document.getElementById("terminal").dataset.state === "ready" ? done(0) : setTimeout(look, 5));
+  look();
+});`;
+
 /** Puts a program in the text area and taps Run. */
 const TAP_ONLY = `document.getElementById("content-target").value = arguments[0];
 document.getElementById("btn_run").click();`;
 
-/** Types into the input field and resolves with the ms until the next one shows (or the end). */
+/** Once the input field shows, types into it and resolves with the ms until the next one shows
+ * (or the program ends). */
 const ENTER_TO_PROMPT = `const line = arguments[0];
-return new Promise((done) => {
-  const terminal = document.getElementById("terminal");
+const terminal = document.getElementById("terminal");
+return new Promise((shown) => {
+  const look = () => (terminal.querySelector(".terminal-input") ? shown() : setTimeout(look, 5));
+  look();
+}).then(() => new Promise((done) => {
   const field = terminal.querySelector(".terminal-input");
   const finished = terminal.dataset.finished;
   let start = 0;
@@ -88,7 +98,7 @@ return new Promise((done) => {
   field.value = line;
   start = performance.now();
   field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
-});`;
+}));`;
 
 interface Round {
   plainReady: number;
@@ -220,6 +230,7 @@ async function measureRound(
   const runner = await engine.open("onl_py.html");
   const [, hi] = await runner.step<[number, number]>(TAP_RUN, 'print("hi")\n', "hi");
   const ready = await runner.step<number>(WAIT_MARK, "codewisp:python-ready");
+  await runner.step(WAIT_IDLE);
   const [tap, output] = await runner.step<[number, number]>(TAP_RUN, 'print("again")\n', "again");
   const memory = await runner.memory();
   await runner.step(TAP_ONLY, "while True:\n    pass\n");
@@ -242,6 +253,7 @@ async function measureRound(
 async function measureInputs(engine: Engine): Promise<number[]> {
   const runner = await engine.open("onl_py.html");
   await runner.step<number>(WAIT_MARK, "codewisp:python-ready");
+  await runner.step(WAIT_IDLE);
   await runner.step(TAP_RUN, MANY_INPUTS, "Answer 0: ");
   const times: number[] = [];
   for (let i = 0; i < 20; i++) times.push(await runner.step<number>(ENTER_TO_PROMPT, `a${i}`));
