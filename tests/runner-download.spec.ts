@@ -6,43 +6,54 @@ import { PACKAGE_BASE_URL } from "../src/runner/settings";
 import { lastOutput, offline, run, whenReady } from "./runner-steps";
 import { sha256, zip } from "./stand-in-wheel";
 
-test("the Loading line counts the megabytes received, on one line rewritten in place", async ({
-  page,
-  context,
-}) => {
-  await offline(context);
-  const lock = JSON.parse(readFileSync("node_modules/pyodide/pyodide-lock.json", "utf8"));
-  const numpy = lock.packages.numpy;
-  const info = `numpy-${numpy.version}.dist-info`;
-  const wheel = zip({
-    "numpy/__init__.py": '__version__ = "stand-in"\n',
-    // Padding, so that the download comes in many pieces as a real wheel's does.
-    "numpy/padding.txt": "0123456789".repeat(250_000),
-    [`${info}/METADATA`]: `Metadata-Version: 2.1\nName: numpy\nVersion: ${numpy.version}\n`,
-    [`${info}/WHEEL`]: "Wheel-Version: 1.0\nRoot-Is-Purelib: true\nTag: py3-none-any\n",
-    [`${info}/RECORD`]: "",
-  });
-  await context.route("**/pyodide/pyodide-lock.json", (route) =>
-    route.fulfill({
-      contentType: "application/json",
-      body: JSON.stringify({
-        ...lock,
-        packages: { ...lock.packages, numpy: { ...numpy, sha256: sha256(wheel) } },
+for (const { what, source } of [
+  { what: "imported by name", source: "import numpy\nprint(numpy.__version__)\n" },
+  {
+    what: "imported under a name the text does not show",
+    source: 'import importlib\nnp = importlib.import_module("num" + "py")\nprint(np.__version__)\n',
+  },
+])
+  test(`a package ${what} loads, its Loading line counting the megabytes received in place`, async ({
+    page,
+    context,
+  }) => {
+    test.skip(
+      what.includes("does not show") && !(await page.evaluate(() => "Suspending" in WebAssembly)),
+      "waiting for a download inside a program needs JSPI",
+    );
+    await offline(context);
+    const lock = JSON.parse(readFileSync("node_modules/pyodide/pyodide-lock.json", "utf8"));
+    const numpy = lock.packages.numpy;
+    const info = `numpy-${numpy.version}.dist-info`;
+    const wheel = zip({
+      "numpy/__init__.py": '__version__ = "stand-in"\n',
+      // Padding, so that the download comes in many pieces as a real wheel's does.
+      "numpy/padding.txt": "0123456789".repeat(250_000),
+      [`${info}/METADATA`]: `Metadata-Version: 2.1\nName: numpy\nVersion: ${numpy.version}\n`,
+      [`${info}/WHEEL`]: "Wheel-Version: 1.0\nRoot-Is-Purelib: true\nTag: py3-none-any\n",
+      [`${info}/RECORD`]: "",
+    });
+    await context.route("**/pyodide/pyodide-lock.json", (route) =>
+      route.fulfill({
+        contentType: "application/json",
+        body: JSON.stringify({
+          ...lock,
+          packages: { ...lock.packages, numpy: { ...numpy, sha256: sha256(wheel) } },
+        }),
       }),
-    }),
-  );
-  await context.route(PACKAGE_BASE_URL + numpy.file_name, (route) =>
-    route.fulfill({
-      contentType: "application/octet-stream",
-      headers: { "access-control-allow-origin": "*" },
-      body: wheel,
-    }),
-  );
-  // The wheel comes slowly, in pieces, as over a phone network: the worker's own fetch is
-  // wrapped before the runner's code starts, below the runner's counting.
-  await context.route("**/js/runner-worker.js", async (route) => {
-    const response = await route.fetch();
-    const slow = `{
+    );
+    await context.route(PACKAGE_BASE_URL + numpy.file_name, (route) =>
+      route.fulfill({
+        contentType: "application/octet-stream",
+        headers: { "access-control-allow-origin": "*" },
+        body: wheel,
+      }),
+    );
+    // The wheel comes slowly, in pieces, as over a phone network: the worker's own fetch is
+    // wrapped before the runner's code starts, below the runner's counting.
+    await context.route("**/js/runner-worker.js", async (route) => {
+      const response = await route.fetch();
+      const slow = `{
       const fetchFast = self.fetch.bind(self);
       self.fetch = async (input, init) => {
         const response = await fetchFast(input, init);
@@ -60,41 +71,41 @@ test("the Loading line counts the megabytes received, on one line rewritten in p
         return new Response(body, { status: response.status, headers: response.headers });
       };
     }\n`;
-    await route.fulfill({ response, body: slow + (await response.text()) });
-  });
-  // Every note the worker sends, as sent, to see the line's states before its last.
-  await page.addInitScript(() => {
-    const notes: string[] = [];
-    (window as unknown as { notes: string[] }).notes = notes;
-    const handler = Object.getOwnPropertyDescriptor(Worker.prototype, "onmessage");
-    Object.defineProperty(Worker.prototype, "onmessage", {
-      set(this: Worker, listener: (event: MessageEvent) => void) {
-        handler?.set?.call(this, (event: MessageEvent<{ type: string; parts?: string[][] }>) => {
-          for (const [stream, text] of event.data.parts ?? [])
-            if (stream === "note") notes.push(text ?? "");
-          listener(event);
-        });
-      },
+      await route.fulfill({ response, body: slow + (await response.text()) });
     });
+    // Every note the worker sends, as sent, to see the line's states before its last.
+    await page.addInitScript(() => {
+      const notes: string[] = [];
+      (window as unknown as { notes: string[] }).notes = notes;
+      const handler = Object.getOwnPropertyDescriptor(Worker.prototype, "onmessage");
+      Object.defineProperty(Worker.prototype, "onmessage", {
+        set(this: Worker, listener: (event: MessageEvent) => void) {
+          handler?.set?.call(this, (event: MessageEvent<{ type: string; parts?: string[][] }>) => {
+            for (const [stream, text] of event.data.parts ?? [])
+              if (stream === "note") notes.push(text ?? "");
+            listener(event);
+          });
+        },
+      });
+    });
+    await page.goto("onl_py.html");
+    const frame = page.mainFrame();
+    await whenReady(frame);
+    await run(frame, source);
+    expect(await lastOutput(frame)).toBe("stand-in\n");
+    const size = (wheel.length / 1_000_000).toFixed(1);
+    await expect(frame.locator("#terminal .run .note")).toHaveText(`Loading numpy... ${size} MB\n`);
+    const sent = (
+      await frame.evaluate(() => (window as unknown as { notes: string[] }).notes)
+    ).join("");
+    const states = sent.split("\r");
+    expect(states[0]).toBe("Loading numpy...");
+    expect(states.length).toBeGreaterThan(3);
+    const counts = states
+      .slice(1)
+      .map((state) => Number(/^Loading numpy\.\.\. ([\d.]+) MB\n?$/.exec(state)?.[1]));
+    expect(
+      counts.every((count, i) => count > 0 && (i === 0 || count >= (counts[i - 1] ?? 0))),
+    ).toBe(true);
+    expect(sent.endsWith(`Loading numpy... ${size} MB\n`)).toBe(true);
   });
-  await page.goto("onl_py.html");
-  const frame = page.mainFrame();
-  await whenReady(frame);
-  await run(frame, "import numpy\nprint(numpy.__version__)\n");
-  expect(await lastOutput(frame)).toBe("stand-in\n");
-  const size = (wheel.length / 1_000_000).toFixed(1);
-  await expect(frame.locator("#terminal .run .note")).toHaveText(`Loading numpy... ${size} MB\n`);
-  const sent = (await frame.evaluate(() => (window as unknown as { notes: string[] }).notes)).join(
-    "",
-  );
-  const states = sent.split("\r");
-  expect(states[0]).toBe("Loading numpy...");
-  expect(states.length).toBeGreaterThan(3);
-  const counts = states
-    .slice(1)
-    .map((state) => Number(/^Loading numpy\.\.\. ([\d.]+) MB\n?$/.exec(state)?.[1]));
-  expect(counts.every((count, i) => count > 0 && (i === 0 || count >= (counts[i - 1] ?? 0)))).toBe(
-    true,
-  );
-  expect(sent.endsWith(`Loading numpy... ${size} MB\n`)).toBe(true);
-});

@@ -29,6 +29,9 @@ export interface RunHooks {
   /** Called when the program is about to wait (time.sleep): send on what it has printed.
    * True skips the wait (a replay going over what the learner has already seen). */
   pause?(): boolean | undefined;
+  /** Called when the program imports a top-level module no finder knows: a promise to wait for
+   * (a package being downloaded; JSPI runs only), or null to let the import fail. */
+  loadModule?(name: string): Promise<unknown> | null;
 }
 
 export interface RunOptions {
@@ -191,6 +194,7 @@ export class PythonSession {
       (stream: Stream, text: string) => hooks.write(stream, text),
       () => hooks.readLine() ?? null,
       () => hooks.pause?.(),
+      (name: string) => hooks.loadModule?.(name) ?? null,
       limit,
       JSON.stringify({ limit: NOTES.outputLimit(limit), stopped: NOTES.stopped }),
     ];

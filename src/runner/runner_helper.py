@@ -219,6 +219,35 @@ def show(*args, **kwargs):
 """
 
 
+class OfferedPackages:
+    """The last finder: a top-level module no other finder knows may be an offered package that
+    is not downloaded yet (importlib.import_module(name) with a computed name, which the text of
+    the program does not show). Where the run can be suspended, it waits for the download and
+    lets the finders look again."""
+
+    load = None  # for the run in progress: name -> awaitable or None
+
+    def find_spec(self, name, path=None, target=None):
+        if path is not None or self.load is None:
+            return None
+        from pyodide.ffi import can_run_sync, run_sync
+
+        loading = self.load(name) if can_run_sync() else None
+        if loading is None:
+            return None
+        run_sync(loading)
+        _forget_folder_listings()
+        for finder in sys.meta_path:
+            if finder is not self and hasattr(finder, "find_spec"):
+                spec = finder.find_spec(name, path, target)
+                if spec is not None:
+                    return spec
+        return None
+
+
+_offered = OfferedPackages()
+
+
 def prepare(work_dir):
     """Sets up the files a run relies on. Files are not part of a memory snapshot, so this runs
     at every start, also when the interpreter itself comes from a snapshot."""
@@ -231,6 +260,8 @@ def prepare(work_dir):
         f.write(BACKEND)
     signal.signal(signal.SIGINT, _stop)
     sys.setrecursionlimit = setrecursionlimit
+    if not any(isinstance(f, OfferedPackages) for f in sys.meta_path):
+        sys.meta_path.append(_offered)
 
 
 # What one run may change and the next must not see. Modules stay loaded (importing numpy
@@ -485,7 +516,7 @@ def _with_source_line(error, source):
             error.text = lines[error.lineno - 1]
 
 
-def run(source, files_json, emit, read_line, pause, limit, notes_json):
+def run(source, files_json, emit, read_line, pause, load_module, limit, notes_json):
     global _current
     real_sleep = time.sleep
 
@@ -526,6 +557,7 @@ def run(source, files_json, emit, read_line, pause, limit, notes_json):
         sys.argv = [MAIN]
         sys.modules["__main__"] = main
         _current = (channel, out)
+        _offered.load = load_module
         try:
             exec(compile(source, MAIN, "exec", dont_inherit=True), main.__dict__)
         except BaseException as e:
@@ -573,6 +605,7 @@ def run(source, files_json, emit, read_line, pause, limit, notes_json):
     except AwaitingInput:
         result = ("AwaitingInput", "")
     finally:
+        _offered.load = None
         replay_end.disarm()
         failure = None
         _current = None

@@ -2,7 +2,7 @@
 // the screen. It listens before it loads, says "ready" once Python is up, and then runs the
 // latest program it was sent; output goes back in batches of about 50 ms.
 import type { Line, ProgramError, Stream } from "../python-session";
-import { InterpreterLost, PythonSession } from "../python-session";
+import { InterpreterLost, packagesForImports, PythonSession } from "../python-session";
 import HELPER from "../runner_helper.py";
 import { PACKAGE_BASE_URL, PYTHON_ENV, SNAPSHOT_FILE } from "../settings";
 import type { FromWorker, InputMode, ToWorker } from "./protocol";
@@ -188,39 +188,9 @@ async function runJob(
     Atomics.store(interrupt, INTERRUPT.signal, 0);
   const batch = new Batch(id);
   const packages = python.missingPackages(source, init?.packages ?? []);
-  if (packages.length) {
-    // One line, rewritten in place as the bytes come: "Loading numpy... 3.2 MB".
-    const line = `Loading ${listNames(packages)}...`;
-    let received = 0;
-    let shown = 0;
-    batch.add("note", line);
+  if (packages.length && !(await loadPackages(python, packages, batch))) {
     batch.flush();
-    downloaded = (bytes) => {
-      received += bytes;
-      if (received - shown < PROGRESS_STEP) return;
-      shown = received;
-      batch.add("note", `\r${line} ${megabytes(received)}`);
-    };
-    await python.pyodide
-      // Each wheel comes from the pinned release's folder and must match the lock file's sha256.
-      .loadPackage(packages, {
-        checkIntegrity: true,
-        messageCallback: () => undefined,
-        errorCallback: () => undefined,
-      })
-      .catch(() => undefined)
-      .finally(() => (downloaded = null));
-    batch.add("note", (received > shown ? `\r${line} ${megabytes(received)}` : "") + "\n");
-    const missing = packages.filter((name) => !(name in python.pyodide.loadedPackages));
-    if (missing.length) {
-      const names = listNames(missing);
-      batch.add(
-        "err",
-        `This program uses ${names}, which must be downloaded first: connect to the internet and tap Run again.\n`,
-      );
-      batch.flush();
-      return { type: "ModuleNotFoundError", message: `No module named '${missing[0]}'` };
-    }
+    return { type: "ModuleNotFoundError", message: `No module named '${packages[0]}'` };
   }
   if (mode === "replay")
     return replayProgram(python, source, {
@@ -241,11 +211,59 @@ async function runJob(
           batch.flush();
           return readLine(id);
         },
+        // An import the text does not show (import_module with a computed name) can wait for
+        // its download where the program can be suspended.
+        loadModule: (name) => {
+          const wanted = packagesForImports([name], python.pyodide.lockfile, init?.packages);
+          const missing = wanted.filter((p) => !(p in python.pyodide.loadedPackages));
+          return missing.length ? loadPackages(python, missing, batch) : null;
+        },
       },
       { promising: mode === "jspi" },
     )
     .finally(() => batch.flush());
   return error;
+}
+
+/**
+ * Downloads and installs offered packages, with one "Loading ..." line rewritten in place as the
+ * bytes come ("Loading numpy... 3.2 MB"); false, after one plain sentence, when they could not be
+ * had.
+ */
+async function loadPackages(
+  python: PythonSession,
+  packages: string[],
+  batch: Batch,
+): Promise<boolean> {
+  const line = `Loading ${listNames(packages)}...`;
+  let received = 0;
+  let shown = 0;
+  batch.add("note", line);
+  batch.flush();
+  downloaded = (bytes) => {
+    received += bytes;
+    if (received - shown < PROGRESS_STEP) return;
+    shown = received;
+    batch.add("note", `\r${line} ${megabytes(received)}`);
+  };
+  await python.pyodide
+    // Each wheel comes from the pinned release's folder and must match the lock file's sha256.
+    .loadPackage(packages, {
+      checkIntegrity: true,
+      messageCallback: () => undefined,
+      errorCallback: () => undefined,
+    })
+    .catch(() => undefined)
+    .finally(() => (downloaded = null));
+  batch.add("note", (received > shown ? `\r${line} ${megabytes(received)}` : "") + "\n");
+  const missing = packages.filter((name) => !(name in python.pyodide.loadedPackages));
+  if (missing.length)
+    batch.add(
+      "err",
+      `This program uses ${listNames(missing)}, which must be downloaded first: connect to the internet and tap Run again.\n`,
+    );
+  batch.flush();
+  return !missing.length;
 }
 
 /** The line the page sends next: typed, the end of input (null), or false to end the program. */
