@@ -1,10 +1,9 @@
 // The "Loading ..." line of a package download says how far it is, rewritten in place, in real
 // Chromium with a stand-in wheel of a few megabytes in place of the real package.
 import { expect, test } from "@playwright/test";
-import { readFileSync } from "node:fs";
 import { PACKAGE_BASE_URL } from "../src/runner/settings";
 import { lastOutput, offline, run, whenReady } from "./runner-steps";
-import { sha256, zip } from "./stand-in-wheel";
+import { lockNaming, lockEntry, standInWheel } from "./stand-in-wheel";
 
 for (const { what, source } of [
   { what: "imported by name", source: "import numpy\nprint(numpy.__version__)\n" },
@@ -22,26 +21,12 @@ for (const { what, source } of [
       "waiting for a download inside a program needs JSPI",
     );
     await offline(context);
-    const lock = JSON.parse(readFileSync("node_modules/pyodide/pyodide-lock.json", "utf8"));
-    const numpy = lock.packages.numpy;
-    const info = `numpy-${numpy.version}.dist-info`;
-    const wheel = zip({
-      "numpy/__init__.py": '__version__ = "stand-in"\n',
-      // Padding, so that the download comes in many pieces as a real wheel's does.
-      "numpy/padding.txt": "0123456789".repeat(250_000),
-      [`${info}/METADATA`]: `Metadata-Version: 2.1\nName: numpy\nVersion: ${numpy.version}\n`,
-      [`${info}/WHEEL`]: "Wheel-Version: 1.0\nRoot-Is-Purelib: true\nTag: py3-none-any\n",
-      [`${info}/RECORD`]: "",
+    const numpy = lockEntry("numpy");
+    // Padding, so that the download comes in many pieces as a real wheel's does.
+    const wheel = standInWheel("numpy", numpy.version, "stand-in", {
+      "padding.txt": "0123456789".repeat(250_000),
     });
-    await context.route("**/pyodide/pyodide-lock.json", (route) =>
-      route.fulfill({
-        contentType: "application/json",
-        body: JSON.stringify({
-          ...lock,
-          packages: { ...lock.packages, numpy: { ...numpy, sha256: sha256(wheel) } },
-        }),
-      }),
-    );
+    await lockNaming(context, "numpy", wheel);
     await context.route(PACKAGE_BASE_URL + numpy.file_name, (route) =>
       route.fulfill({
         contentType: "application/octet-stream",

@@ -2,10 +2,9 @@
 // bytes are the ones the lock file names, and a program that prints without end is stopped at the
 // output cap the app ships.
 import { expect, test } from "@playwright/test";
-import { readFileSync } from "node:fs";
 import { PACKAGE_BASE_URL } from "../src/runner/settings";
 import { lastOutput, offline, openOnline, run, terminal, whenReady } from "./runner-steps";
-import { sha256, standInWheel } from "./stand-in-wheel";
+import { lockNaming, lockEntry, standInWheel } from "./stand-in-wheel";
 
 test.beforeEach(async ({ context }) => {
   await offline(context);
@@ -15,8 +14,7 @@ const NEEDS_CONNECTION =
   "This program uses numpy, which must be downloaded first: connect to the internet and tap Run again.\n";
 
 test.describe("a downloaded package", () => {
-  const lock = JSON.parse(readFileSync("node_modules/pyodide/pyodide-lock.json", "utf8"));
-  const numpy = lock.packages.numpy;
+  const numpy = lockEntry("numpy");
   // The stand-in numpy, and a valid wheel that differs from it in one byte of one file.
   const genuine = standInWheel("numpy", numpy.version, "stand-in");
   const tampered = standInWheel("numpy", numpy.version, "stand-ix");
@@ -27,15 +25,7 @@ test.describe("a downloaded package", () => {
   ]) {
     test(what, async ({ page, context }) => {
       // The shipped lock file, naming the stand-in's sha256 for numpy.
-      await context.route("**/pyodide/pyodide-lock.json", (route) =>
-        route.fulfill({
-          contentType: "application/json",
-          body: JSON.stringify({
-            ...lock,
-            packages: { ...lock.packages, numpy: { ...numpy, sha256: sha256(genuine) } },
-          }),
-        }),
-      );
+      await lockNaming(context, "numpy", genuine);
       const served: string[] = [];
       await context.route(PACKAGE_BASE_URL + numpy.file_name, (route) => {
         served.push(route.request().url());

@@ -1,6 +1,8 @@
 // A small stand-in for a package wheel: a real zip archive (stored, not compressed) holding a
 // package and its dist-info, so the runtime can install it as it would the real one.
+import type { BrowserContext } from "@playwright/test";
 import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { crc32 } from "node:zlib";
 
 /** A zip archive of the given files, each stored as is. */
@@ -42,11 +44,18 @@ export function zip(files: Record<string, string>): Buffer {
   return Buffer.concat([...locals, directory, end]);
 }
 
-/** A wheel of package `name` whose import binds `__version__` to `version`. */
-export function standInWheel(name: string, distVersion: string, version: string): Buffer {
+/** A wheel of package `name` whose import binds `__version__` to `version`, with any `extra`
+ * files of the package. */
+export function standInWheel(
+  name: string,
+  distVersion: string,
+  version: string,
+  extra: Record<string, string> = {},
+): Buffer {
   const info = `${name}-${distVersion}.dist-info`;
   return zip({
     [`${name}/__init__.py`]: `__version__ = "${version}"\n`,
+    ...Object.fromEntries(Object.entries(extra).map(([file, text]) => [`${name}/${file}`, text])),
     [`${info}/METADATA`]: `Metadata-Version: 2.1\nName: ${name}\nVersion: ${distVersion}\n`,
     [`${info}/WHEEL`]: "Wheel-Version: 1.0\nRoot-Is-Purelib: true\nTag: py3-none-any\n",
     [`${info}/RECORD`]: "",
@@ -54,3 +63,28 @@ export function standInWheel(name: string, distVersion: string, version: string)
 }
 
 export const sha256 = (bytes: Buffer): string => createHash("sha256").update(bytes).digest("hex");
+
+/** The shipped lock file, as Pyodide reads it. */
+const shippedLock = () =>
+  JSON.parse(readFileSync("node_modules/pyodide/pyodide-lock.json", "utf8")) as {
+    packages: Record<string, { version: string; file_name: string; sha256: string }>;
+  };
+
+/** The shipped lock file's entry for package `name`. */
+export function lockEntry(name: string) {
+  const entry = shippedLock().packages[name];
+  if (!entry) throw new Error(`the shipped lock file names no package ${name}`);
+  return entry;
+}
+
+/** Serves the shipped lock file with `wheel`'s sha256 named for package `name`. */
+export async function lockNaming(context: BrowserContext, name: string, wheel: Buffer) {
+  const lock = shippedLock();
+  const entry = { ...lockEntry(name), sha256: sha256(wheel) };
+  await context.route("**/pyodide/pyodide-lock.json", (route) =>
+    route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify({ ...lock, packages: { ...lock.packages, [name]: entry } }),
+    }),
+  );
+}
