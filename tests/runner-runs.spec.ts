@@ -202,7 +202,7 @@ test("a program that closes its worker is noticed, and the next program runs", a
   expect(await starts(frame)).toBe(2);
 });
 
-test("the input field ends input with Ctrl+D, or with Backspace when it is empty", async ({
+test("the input field ends input with Ctrl+D, or with Backspace before anything is typed", async ({
   page,
 }) => {
   const frame = await openOnline(page);
@@ -213,6 +213,8 @@ test("the input field ends input with Ctrl+D, or with Backspace when it is empty
     [["Backspace"], "0 []\n"],
     [["r", "y", "e", "Enter", "Control+d"], "rye\n1 ['rye']\n"],
     [["o", "a", "t", "Control+d"], "oat\n1 ['oat']\n"],
+    // A typed answer deleted with one press too many is an empty line, not the end of input.
+    [["o", "k", "Backspace", "Backspace", "Backspace", "Enter", "Control+d"], "\n1 ['']\n"],
   ] as const) {
     const before = await finished(frame);
     await tap(frame, source);

@@ -398,24 +398,31 @@ export class Terminal {
     return new Promise((resolve) => {
       const finish = (line: string | null) => {
         field.removeEventListener("keydown", onKey);
+        field.removeEventListener("input", onInput);
         field.remove();
         if (this.cancelField === cancel) this.cancelField = null;
         resolve(line);
       };
       const cancel = () => finish(null);
       this.cancelField = cancel;
+      // Ctrl+D ends the input as a terminal does (what was typed goes first, as a last line);
+      // on a phone keyboard, without Ctrl, Backspace in a field never typed into does, so
+      // deleting a typed answer with one press too many does not end the program's input.
+      let typed = false;
+      const onInput = () => {
+        if (field.value !== "") typed = true;
+      };
       const onKey = (event: KeyboardEvent) => {
-        // Ctrl+D ends the input as a terminal does (what was typed goes first, as a last line);
-        // on a phone keyboard, without Ctrl, Backspace in an empty field does.
         const end =
           (event.ctrlKey && event.key.toLowerCase() === "d") ||
-          (event.key === "Backspace" && !event.repeat && field.value === "");
+          (event.key === "Backspace" && !event.repeat && field.value === "" && !typed);
         if (event.key !== "Enter" && !end) return;
         event.preventDefault();
         if (end) this.inputEnded.add(section);
         finish(end && field.value === "" ? null : field.value);
       };
       field.addEventListener("keydown", onKey);
+      field.addEventListener("input", onInput);
     });
   }
 
