@@ -102,6 +102,7 @@ describe("a code line", () => {
     ["[[a]]]", [{ raw: "a]" }]],
     ["[[a]] [[b]]", [{ raw: "a" }, " ", { raw: "b" }]],
     ["x[[y", ["x[[y"]],
+    ["x]] y", ["x]] y"]],
     ["a [[b]", ["a [[b]"]],
     ["", []],
   ])("%j reads as %j", (line, pieces) => {

@@ -82,6 +82,12 @@ describe("a lesson", () => {
       ],
     ],
     ["two titles", "## A\n\n## B", ["3: a lesson has exactly one title heading"]],
+    ["an empty file", "", ["1: a lesson opens with its title heading (## Title)"]],
+    [
+      "bold in the second row of a table's body",
+      "## A\n\n| a | b |\n|---|---|\n| 1 | 2 |\n| **3** | 4 |",
+      ["3: bold stands in a table only as a header row (every first-row cell bold)"],
+    ],
     [
       "an exercise frame before other blocks",
       "## A\n\n::exercise[e_lists1]\n\nText",
