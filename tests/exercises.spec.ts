@@ -5,16 +5,20 @@ import { topics } from "../src/shell/catalogue";
 
 type Screen = Page | FrameLocator;
 
-async function answerWithReference(screen: Screen) {
+// The answers and reveal texts come from the exercise sources, never from the page under test,
+// so a page that carries a wrong expected text fails here.
+const sources = new Map(loadExercises().map((exercise) => [exercise.key, exercise]));
+const referenceOf = (key: string): string[] =>
+  (sources.get(key)?.blanks ?? []).map((blank) => blank.expected ?? "  ");
+
+async function answerWithReference(screen: Screen, key: string) {
   const blanks = screen.locator(".input_quest");
-  for (let n = 0; n < (await blanks.count()); n++) {
-    const blank = blanks.nth(n);
-    const expected = await blank.getAttribute("data-expected");
-    await blank.fill(expected ?? "  ");
-  }
+  const answers = referenceOf(key);
+  await expect(blanks).toHaveCount(answers.length);
+  for (const [n, answer] of answers.entries()) await blanks.nth(n).fill(answer);
 }
 
-async function walkThrough(screen: Screen) {
+async function walkThrough(screen: Screen, key: string) {
   const verdict = screen.locator("#submit");
   const reveal = screen.locator("#show");
   await expect(verdict).toHaveText(">");
@@ -23,12 +27,12 @@ async function walkThrough(screen: Screen) {
   await expect(screen.locator("#btn_hide")).toBeHidden();
   await screen.locator("#btn_submit").click();
   await expect(verdict).toHaveText("Not Correct.");
-  await answerWithReference(screen);
+  await answerWithReference(screen, key);
   await screen.locator("#btn_submit").click();
   await expect(verdict).toHaveText("Correct!");
   await screen.locator("#btn_show").click();
   await expect(verdict).toHaveText(">");
-  await expect(reveal).not.toHaveText(">");
+  await expect(reveal).toHaveText(sources.get(key)?.reveal ?? "");
   await expect(screen.locator("#btn_submit")).toBeHidden();
   await screen.locator("#btn_hide").click();
   await expect(verdict).toHaveText(">");
@@ -41,14 +45,14 @@ test("an exercise opened from the index opens fresh, judges and reveals", async 
   await page.locator("#mySearch").pressSequentially("lists 1");
   await page.locator("#myMenu > li:visible a").click();
   await expect(page).toHaveURL(/e_lists1\.html$/);
-  await walkThrough(page);
+  await walkThrough(page, "e_lists1");
   await page.getByRole("button", { name: "Back" }).click();
   await expect(page).toHaveURL(/exercise\.html$/);
 });
 
 test("the same exercise framed in its lesson starts and behaves the same", async ({ page }) => {
   await page.goto("m_33.html");
-  await walkThrough(page.frameLocator("iframe.m_iframe"));
+  await walkThrough(page.frameLocator("iframe.m_iframe"), "e_lists1");
 });
 
 test("a blank takes no more characters than its width", async ({ page }) => {
@@ -97,7 +101,13 @@ const exerciseKeys = topics.flatMap((topic) =>
 
 /** What a thumb and a phone keyboard meet on one exercise screen, submitted empty, then filled
  * with its reference answer, submitted and revealed; each entry names what is wrong. */
-function screenFaults(): string[] {
+function screenFaults({
+  answers,
+  revealText,
+}: {
+  answers: string[];
+  revealText: string;
+}): string[] {
   const faults: string[] = [];
   const box = (e: Element) => e.getBoundingClientRect();
   const byId = (id: string) => document.getElementById(id) as HTMLElement;
@@ -108,7 +118,9 @@ function screenFaults(): string[] {
     return byId("submit").textContent;
   };
   if (verdict() !== "Not Correct.") faults.push("empty blanks are not refused");
-  for (const blank of blanks) {
+  if (blanks.length !== answers.length)
+    faults.push(`${blanks.length} blanks, but the exercise has ${answers.length}`);
+  for (const [n, blank] of blanks.entries()) {
     const name = `blank ${blank.id}`;
     const keyboard: [string, string][] = [
       ["autocorrect", "off"],
@@ -119,7 +131,7 @@ function screenFaults(): string[] {
     for (const [attribute, value] of keyboard)
       if (blank.getAttribute(attribute) !== value)
         faults.push(`${name}: ${attribute} is not ${value}`);
-    blank.value = blank.dataset.expected ?? "  ";
+    blank.value = answers[n] ?? "";
     const style = getComputedStyle(blank);
     measure.font = style.font;
     // The browser rounds a character's width to whole pixels when it sizes a field.
@@ -152,6 +164,8 @@ function screenFaults(): string[] {
   byId("btn_show").click();
   inColumn("btn_hide");
   const reveal = byId("show");
+  if (reveal.textContent !== revealText)
+    faults.push("the reveal line is not the exercise's reveal");
   const size = parseFloat(getComputedStyle(reveal).fontSize);
   if (box(reveal).bottom > box(byId("btn_hide")).top || box(reveal).right > innerWidth)
     faults.push("the reveal line runs into Hide Answer or off the screen");
@@ -172,7 +186,10 @@ test("every exercise refuses empty blanks, accepts its answer and gives the thum
     await page.setViewportSize({ width, height: 839 });
     for (const key of exerciseKeys) {
       await page.goto(`${key}.html`);
-      for (const fault of await page.evaluate(screenFaults))
+      for (const fault of await page.evaluate(screenFaults, {
+        answers: referenceOf(key),
+        revealText: sources.get(key)?.reveal ?? "",
+      }))
         faults.push(`${key} at ${width}px: ${fault}`);
     }
   }
