@@ -9,13 +9,15 @@ describe("the example check, in the app's own Python", () => {
     expect(report).toEqual({ checked: 4, exempt: 1, failures: [] });
   });
 
-  it("names each wrong panel by file and line: an extra printed line, an error panel whose code runs", async () => {
-    const report = await checkExamples(collectExamples(fixtureLesson("wrong")));
-    expect(report.checked).toBe(3);
+  it("names each wrong panel by file and line: an extra printed line, an error panel whose code runs, a loop that never ends", async () => {
+    const report = await checkExamples(collectExamples(fixtureLesson("wrong")), 2000);
+    expect(report.checked).toBe(4);
     expect(report.failures.map((f) => f.split(":").slice(0, 2).join(":"))).toEqual([
       "tests/fixtures/lessons/wrong.md:7",
       "tests/fixtures/lessons/wrong.md:20",
       "tests/fixtures/lessons/wrong.md:26",
+      "tests/fixtures/lessons/wrong.md:38",
     ]);
+    expect(report.failures[3]).toMatch(/did not end within 2 s$/);
   });
 });

@@ -14,7 +14,13 @@ export interface CheckReport {
   failures: string[];
 }
 
-export async function checkExamples(examples: readonly Example[]): Promise<CheckReport> {
+/** Long enough for any lesson example; an example that never ends is stopped and reported. */
+const EXAMPLE_DEADLINE_MS = 20_000;
+
+export async function checkExamples(
+  examples: readonly Example[],
+  deadlineMs = EXAMPLE_DEADLINE_MS,
+): Promise<CheckReport> {
   const report: CheckReport = { checked: 0, exempt: 0, failures: [] };
   for (const example of examples) {
     if (example.exempt) {
@@ -22,8 +28,14 @@ export async function checkExamples(examples: readonly Example[]): Promise<Check
       continue;
     }
     report.checked++;
-    const run = await runInNode(example.source, { input: example.input, files: example.files });
-    const problem = compareRun(example, run);
+    const run = await runInNode(example.source, {
+      input: example.input,
+      files: example.files,
+      deadlineMs,
+    });
+    const problem = run.timedOut
+      ? `did not end within ${deadlineMs / 1000} s`
+      : compareRun(example, run);
     if (problem) report.failures.push(`${example.file}:${example.line}: ${problem}`);
   }
   return report;
