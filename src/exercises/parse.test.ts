@@ -156,6 +156,27 @@ describe("the exercise parser", () => {
       ],
     ],
     [
+      "a struck-through highlight in the prompt",
+      good.replace("`basket`", "`~~basket~~`"),
+      [
+        `lists/9.md:6: \`~~code~~\` is not used in a prompt (it allows ${PROMPT_MARKS})\n  6 | Add \`"milk"\` to the \`~~basket~~\`.`,
+      ],
+    ],
+    [
+      "a strike-through in the prompt",
+      good.replace("`basket`", "~~basket~~"),
+      [
+        'lists/9.md:6: strike-through is not used in a prompt\n  6 | Add `"milk"` to the ~~basket~~.',
+      ],
+    ],
+    [
+      "an unknown mark in the prompt",
+      good.replace("`basket`", ":kbd[basket]"),
+      [
+        'lists/9.md:6: unknown inline mark :kbd[...] (use :mark[term])\n  6 | Add `"milk"` to the :kbd[basket].',
+      ],
+    ],
+    [
       "marked and highlighted terms in one prompt",
       good.replace("`basket`", ":mark[basket]"),
       [

@@ -220,6 +220,76 @@ describe("the lesson parser", () => {
       "## A\n\nIt\u2019s here",
       "m_99.md:3: only printable ASCII is allowed here, found U+2019: write a straight quote '\n  3 | It\u2019s here",
     ],
+    [
+      "an en dash, named on the first line of a longer paragraph",
+      "## A\n\nA \u2013 B\nand more",
+      "m_99.md:3: only printable ASCII is allowed here, found U+2013: write -\n  3 | A \u2013 B",
+    ],
+    [
+      "an ellipsis opening the text",
+      "## A\n\n\u2026 and so on",
+      "m_99.md:3: only printable ASCII is allowed here, found U+2026: write ...\n  3 | \u2026 and so on",
+    ],
+    [
+      "a tab in running text",
+      "## A\n\nOne\ttwo",
+      "m_99.md:3: only printable ASCII is allowed here, found U+0009: write spaces\n  3 | One\ttwo",
+    ],
+    [
+      "an accented letter",
+      "## A\n\nCaf\u00e9",
+      "m_99.md:3: only printable ASCII is allowed here, found U+00E9: write it in plain ASCII\n  3 | Caf\u00e9",
+    ],
+    [
+      "curly double quotes",
+      "## A\n\nSay \u201chi\u201d",
+      'm_99.md:3: only printable ASCII is allowed here, found U+201C: write a straight quote "\n  3 | Say \u201chi\u201d',
+    ],
+    [
+      "an unknown inline mark",
+      "## A\n\nPress :kbd[Enter]",
+      "m_99.md:3: unknown inline mark :kbd[...] (use :u[text] or :sup[text])\n  3 | Press :kbd[Enter]",
+    ],
+    [
+      "an unknown inline mark with attributes only",
+      "## A\n\nPress :kbd{x=1}",
+      "m_99.md:3: unknown inline mark :kbd[...] (use :u[text] or :sup[text])\n  3 | Press :kbd{x=1}",
+    ],
+    [
+      "an image",
+      "## A\n\nSee ![a cat](cat.png)",
+      "m_99.md:3: image is not allowed in a lesson\n  3 | See ![a cat](cat.png)",
+    ],
+    [
+      "a highlight inside bold",
+      "## A\n\n**`len`** counts",
+      "m_99.md:3: **bold** holds plain text only: marks do not nest\n  3 | **`len`** counts",
+    ],
+    [
+      "a link without text",
+      "## A\n\nSee [](m_22)",
+      "m_99.md:3: [text](m_22) holds plain text only: marks do not nest\n  3 | See [](m_22)",
+    ],
+    [
+      "a star opening italic inside a word",
+      "## A\n\nwrite 2*x here",
+      "m_99.md:3: *italic is not closed: end it with *, or write \\* for a star\n  3 | write 2*x here",
+    ],
+    [
+      "an unclosed highlight after a star that opens nothing",
+      "## A\n\na * `b",
+      "m_99.md:3: a highlight opened with ` is not closed: end it with `, or write \\` for a backquote\n  3 | a * `b",
+    ],
+    [
+      "a highlight that only ends with ~~",
+      "## A\n\nsee `a~~b~~` now",
+      "m_99.md:3: a struck-through highlight is written `~~text~~`: close both ends\n  3 | see `a~~b~~` now",
+    ],
+    [
+      "a highlight that only begins with ~~",
+      "## A\n\nsee `~~a~~b` now",
+      "m_99.md:3: a struck-through highlight is written `~~text~~`: close both ends\n  3 | see `~~a~~b` now",
+    ],
   ])("rejects %s with a message naming the line and how to fix it", (_, source, message) => {
     expect(faults(source)).toEqual([message]);
   });
@@ -229,6 +299,33 @@ describe("the lesson parser", () => {
     expect(p).toMatchObject({
       content: [{ kind: "hl" }, { text: " is 2 * 3, *args and ` stay, as does lo*" }],
     });
+  });
+
+  it.each([
+    ["a hard line break as a space", "One\\\ntwo", [{ kind: "text", text: "One two" }]],
+    [
+      "a word:word pair as text",
+      "see ratio:good here",
+      [{ kind: "text", text: "see ratio:good here" }],
+    ],
+    [
+      "a plain highlight as not struck through",
+      "call `len`",
+      [
+        { kind: "text", text: "call " },
+        { kind: "hl", text: "len", strike: false },
+      ],
+    ],
+    ["~~ inside a highlight as code", "`a~~b`", [{ kind: "hl", text: "a~~b", strike: false }]],
+    [
+      "a star before a sign inside a word as a star",
+      "a*(b) stays",
+      [{ kind: "text", text: "a*(b) stays" }],
+    ],
+  ])("reads %s", (_, text, content) => {
+    const [, p] = parse(`## A\n\n${text}`);
+    expect(p).toMatchObject({ kind: "paragraph", content });
+    expect((p as { content: unknown[] }).content).toHaveLength(content.length);
   });
 
   it("reports the faults of every block at once, in source order", () => {
