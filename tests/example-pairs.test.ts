@@ -46,6 +46,11 @@ it.each([
     [],
   ],
   [
+    "code whose Output caption ends the lesson",
+    [panel("python", "print(1)"), "#### Output"],
+    [],
+  ],
+  [
     "code followed by the caption and more code",
     [panel("python", "print(1)"), "#### Output", panel("python", "print(2)")],
     [],

@@ -123,11 +123,46 @@ describe("comparing a run with its Output panel", () => {
       ran(["a"]),
       false,
     ],
+    [
+      "a report whose last line names no error, with none raised",
+      example(["Traceback (most recent call last):", "..."]),
+      ran(["Traceback (most recent call last):", "..."]),
+      true,
+    ],
   ];
 
   it.each(cases)("%s", (_, ex, run, matches) => {
     const problem = compareRun(ex, run);
     if (matches) expect(problem).toBeNull();
     else expect(problem).toEqual(expect.any(String));
+  });
+
+  it.each([
+    [
+      "other printed lines",
+      example(["a", "b"]),
+      ran(["a", "c"]),
+      "prints\na\nc\nbut the Output panel shows\na\nb",
+    ],
+    [
+      "another error type",
+      example(report("ValueError", "bad")),
+      ran(report("TypeError", "bad"), "TypeError"),
+      "raises TypeError but the Output panel shows ValueError",
+    ],
+    [
+      "an error the panel does not show",
+      example(["a"]),
+      ran(report("KeyError", "k", ["a"]), "KeyError"),
+      "raises KeyError but the Output panel shows no error",
+    ],
+    [
+      "no error where the panel shows one",
+      example(report("ValueError", "bad")),
+      ran([]),
+      "raises no error but the Output panel shows ValueError",
+    ],
+  ])("says what differs for %s", (_, ex, run, problem) => {
+    expect(compareRun(ex, run)).toBe(problem);
   });
 });
