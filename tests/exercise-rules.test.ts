@@ -79,6 +79,30 @@ describe("an exercise file", () => {
       exercise("name, name", `Do it.\n\n${code("[[print]](x)")}`),
       ["2: kinds: 2 kinds for 1 blanks: give one kind per blank, in reading order"],
     ],
+    [
+      "a body of blank lines",
+      "---\nkinds: name\nreveal: r\n---\n\n\n",
+      ["1: the prompt has one or two paragraphs", "1: the code (a ```python fence) is missing"],
+    ],
+    [
+      "text before a front matter key",
+      exercise("name", `Do it.\n\n${code("[[print]](x)")}`).replace("reveal:", "my reveal:"),
+      [
+        '3: front matter lines read "key: value"',
+        '1: reveal: the field is missing: add "reveal:" with the text "Show Answer" shows',
+      ],
+    ],
+    [
+      "a line separator inside a front matter value",
+      exercise("name", `Do it.\n\n${code("[[print]](x)")}`).replace(
+        "reveal: r",
+        "reveal: r\u2028s",
+      ),
+      [
+        '3: front matter lines read "key: value"',
+        '1: reveal: the field is missing: add "reveal:" with the text "Show Answer" shows',
+      ],
+    ],
   ])("refuses %s", (_, source, messages) => {
     expect(faults(source)).toEqual(messages.map((m) => `lists/9.md:${m}`));
   });
@@ -91,6 +115,28 @@ describe("an exercise file", () => {
       9,
     );
     expect(blanks).toEqual([{ id: "quest", expected: "True", width: 5, kind: "boolean" }]);
+  });
+
+  it("accepts front matter lines --- with trailing spaces", () => {
+    const source = exercise("name", `Do it.\n\n${code("[[print]](x)")}`).replace(
+      /---\n/g,
+      "---  \n",
+    );
+    expect(faults(source)).toEqual([]);
+  });
+
+  it.each([
+    ["a width of two digits", "name", "[[ab|12]] = 1", { expected: "ab", width: 12 }],
+    ["a | before a digit and more", "expression", "x = [[a|2b]]", { expected: "a|2b", width: 4 }],
+    ["an indentation blank", "indent", "if x:\n[[ ]]print(x)", { expected: null, width: 4 }],
+  ])("reads %s", (_, kind, lines, blank) => {
+    const { blanks } = parseExercise(
+      exercise(kind, `Do it.\n\n${code(lines)}`),
+      "lists/9.md",
+      "lists",
+      9,
+    );
+    expect(blanks).toEqual([{ id: "quest", kind, ...blank }]);
   });
 });
 
