@@ -45,11 +45,7 @@ it.each([
     [panel("python", "print(1)"), "#### Output", "It prints 1."],
     [],
   ],
-  [
-    "code whose Output caption ends the lesson",
-    [panel("python", "print(1)"), "#### Output"],
-    [],
-  ],
+  ["code whose Output caption ends the lesson", [panel("python", "print(1)"), "#### Output"], []],
   [
     "code followed by the caption and more code",
     [panel("python", "print(1)"), "#### Output", panel("python", "print(2)")],
