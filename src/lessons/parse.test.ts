@@ -290,6 +290,61 @@ describe("the lesson parser", () => {
       "## A\n\nsee `~~a~~b` now",
       "m_99.md:3: a struck-through highlight is written `~~text~~`: close both ends\n  3 | see `~~a~~b` now",
     ],
+    [
+      "an empty note",
+      "## A\n\n:::info\n:::",
+      "m_99.md:3: :::info holds exactly one paragraph: give each paragraph its own :::info\n  3 | :::info",
+    ],
+    [
+      "a note holding a list",
+      "## A\n\n:::info\n- a\n- b\n:::",
+      "m_99.md:3: :::info holds exactly one paragraph: give each paragraph its own :::info\n  3 | :::info",
+    ],
+    [
+      "an empty list item",
+      "## A\n\n-\n- two",
+      "m_99.md:3: a list item holds one line of text: lists do not nest\n  3 | -",
+    ],
+    [
+      "a list item holding a heading",
+      "## A\n\n- # one\n- two",
+      "m_99.md:3: a list item holds one line of text: lists do not nest\n  3 | - # one",
+    ],
+    [
+      "a marked frame",
+      "## A\n\n::exercise[**e_lists1**]",
+      "m_99.md:3: a frame is plain text: remove the bold mark\n  3 | ::exercise[**e_lists1**]",
+    ],
+    [
+      "a first table row with one bold cell among plain ones",
+      "## A\n\n| **a** | b |\n|---|---|\n| 1 | 2 |",
+      "m_99.md:3: bold stands in a table only as a header row (every first-row cell bold)\n  3 | | **a** | b |",
+    ],
+    [
+      "a first table row with a cell of bold beside plain text",
+      "## A\n\n| **a** b | **c** |\n|---|---|\n| 1 | 2 |",
+      "m_99.md:3: bold stands in a table only as a header row (every first-row cell bold)\n  3 | | **a** b | **c** |",
+    ],
+    [
+      "a table body cell of bold beside plain text",
+      "## A\n\n| a | b |\n|---|---|\n| 1 **2** | 3 |",
+      "m_99.md:3: bold stands in a table only as a header row (every first-row cell bold)\n  3 | | a | b |",
+    ],
+    [
+      "a spacer as the last block",
+      "## A\n\n::spacer",
+      "m_99.md:3: a spacer stands only directly before a note panel (::note)\n  3 | ::spacer",
+    ],
+    [
+      "a fence without a language",
+      "## A\n\n```\nx\n```",
+      'm_99.md:3: unknown fence "" (use python, output or error)\n  3 | ```',
+    ],
+    [
+      "fence options it cannot read after one it can",
+      `## A\n\n${fence("python", "x", 'input="a" run it')}`,
+      'm_99.md:3: cannot read fence options "run it": write key="value"\n  3 | ```python input="a" run it',
+    ],
   ])("rejects %s with a message naming the line and how to fix it", (_, source, message) => {
     expect(faults(source)).toEqual([message]);
   });
@@ -326,6 +381,22 @@ describe("the lesson parser", () => {
     const [, p] = parse(`## A\n\n${text}`);
     expect(p).toMatchObject({ kind: "paragraph", content });
     expect((p as { content: unknown[] }).content).toHaveLength(content.length);
+  });
+
+  // Markdown itself takes one backslash before a sign, so a quote inside an option is \\".
+  it("reads escaped signs in a fence option and options after one another", () => {
+    const [, panel] = parse(
+      `## A\n\n${fence("python", "x = input()", 'input="say \\\\"hi\\\\"\\nbye" exempt="asks"')}`,
+    );
+    expect(panel).toMatchObject({ check: { input: ['say "hi"', "bye"], exempt: "asks" } });
+  });
+
+  it("reads a frame's page key without the spaces around it", () => {
+    expect(parse("## A\n\n::exercise[ e_lists1 ]")[1]).toEqual({
+      kind: "frame",
+      page: "e_lists1",
+      line: 3,
+    });
   });
 
   it("reports the faults of every block at once, in source order", () => {
