@@ -80,6 +80,8 @@ const literals: [what: string, expected: string, answer: string, verdict: boolea
   ["an f-string", 'f"{n} left"', "f'{n} left'", true],
   ["an f-string with an apostrophe", `f"it's {n}"`, `f'it\\'s {n}'`, true],
   ["an f-string whose field holds quotes", `f"{d['k']}"`, `f'{d["k"]}'`, false],
+  ["an f-string whose field holds escaped quotes", `f"{d['k']}"`, `f'{d[\\'k\\']}'`, false],
+  ["an f-string whose field ends in a set", `f"{ {1}}'"`, `f'{ {1}}\\''`, true],
   ["triple quotes", `"""a"b"""`, `'''a"b'''`, true],
   ["triple quotes for single ones", '"figs"', "'''figs'''", false],
 ];
