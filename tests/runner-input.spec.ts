@@ -5,9 +5,11 @@ import { expect, test, type Frame } from "@playwright/test";
 import { gameTranscript, GUESSING_GAME, INPUT_CASES, playGuessingGame } from "./input-cases";
 import {
   finished,
+  inputField,
   lastOutput,
   offline,
   run,
+  tap,
   terminal,
   whenReady,
   withoutJspi,
@@ -23,12 +25,8 @@ test.beforeEach(async ({ page, context }) => {
   expect(await page.evaluate(() => typeof SharedArrayBuffer)).toBe("undefined");
 });
 
-const field = () => frame.locator("#terminal .terminal-input");
-
-async function tapRun(source: string): Promise<void> {
-  await frame.locator("#content-target").fill(source);
-  await frame.locator("#btn_run").click();
-}
+const field = () => inputField(frame);
+const tapRun = (source: string) => tap(frame, source);
 
 /**
  * Types a line (null ends input); resolves with the last line printed once the program asks

@@ -5,10 +5,12 @@ import type { Frame, Page } from "@playwright/test";
 import { expect, test } from "@playwright/test";
 import {
   finished,
+  inputField,
   lastOutput,
   offline,
   openOnline,
   run,
+  tap,
   terminal,
   whenReady,
 } from "./runner-steps";
@@ -19,13 +21,7 @@ test.beforeEach(async ({ context }) => {
 });
 
 const LOOP = "while True:\n    pass\n";
-const field = (frame: Frame) => frame.locator("#terminal .terminal-input");
-
-/** Types a program and taps Run without waiting for it. */
-async function tap(frame: Frame, source: string): Promise<void> {
-  await frame.locator("#content-target").fill(source);
-  await frame.locator("#btn_run").click();
-}
+const field = inputField;
 
 /**
  * Lets the test hold a worker's "ready" on its way to the page. Held, the worker has already

@@ -51,10 +51,18 @@ export const finished = async (frame: Frame) =>
   Number((await terminal(frame).getAttribute("data-finished")) ?? 0);
 
 /** Types a program, taps Run and waits until it has ended. */
-export async function run(frame: Frame, source: string): Promise<void> {
-  const before = await finished(frame);
+/** Types a program and taps Run without waiting for it. */
+export async function tap(frame: Frame, source: string): Promise<void> {
   await frame.locator("#content-target").fill(source);
   await frame.locator("#btn_run").click();
+}
+
+/** The field in the terminal where a program's input() is answered. */
+export const inputField = (frame: Frame) => frame.locator("#terminal .terminal-input");
+
+export async function run(frame: Frame, source: string): Promise<void> {
+  const before = await finished(frame);
+  await tap(frame, source);
   await expect(terminal(frame)).toHaveAttribute("data-finished", String(before + 1), {
     timeout: 20_000,
   });
