@@ -13,7 +13,7 @@ export default defineConfig({
       "src/lessons/{parse,neighbours,examples,check-examples}.test.ts",
       "src/shell/menu.test.ts",
       "src/runner/node-python.test.ts",
-      "tests/{pages,hostile-text,lesson-rules,exercise-rules,example-pairs}.test.ts",
+      "tests/content/{pages,hostile-text,lesson-rules,exercise-rules,example-pairs}.test.ts",
     ],
   },
 });

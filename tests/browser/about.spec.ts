@@ -1,9 +1,9 @@
 // The about screen in real Chromium: offline it shows its local note in the frame's place and
 // its controls work; with the information page reachable it shows that page in its frame.
 import { expect, test } from "@playwright/test";
-import { NOTE } from "../src/about/screen";
-import { ABOUT_URL } from "../src/about/settings";
-import { historyLength, watchProblems } from "./helpers";
+import { NOTE } from "../../src/about/screen";
+import { ABOUT_URL } from "../../src/about/settings";
+import { historyLength, watchProblems } from "../support/helpers";
 
 const local = (url: URL) => url.hostname === "localhost" || url.hostname === "127.0.0.1";
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { loadLessons } from "../src/lessons/load";
-import { historyLength, scrollTo } from "./helpers";
+import { loadLessons } from "../../src/lessons/load";
+import { historyLength, scrollTo } from "../support/helpers";
 
 const open = async (page: Page, key: string) => {
   await page.goto("index.html");

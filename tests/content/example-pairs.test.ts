@@ -2,8 +2,8 @@
 // a code or error panel is checked against an Output panel only when the sub-heading "Output"
 // and an output panel follow it directly; an error panel alone must fail.
 import { expect, it } from "vitest";
-import { collectExamples } from "../src/lessons/examples";
-import { parseLesson } from "../src/lessons/parse";
+import { collectExamples } from "../../src/lessons/examples";
+import { parseLesson } from "../../src/lessons/parse";
 
 const FENCE = "```";
 const panel = (lang: string, text: string, meta = "") =>

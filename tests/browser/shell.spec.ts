@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
-import { historyLength, scrollTo, watchProblems } from "./helpers";
-import { offline } from "./runner-steps";
-import { screenKinds } from "./screen-kinds";
+import { historyLength, scrollTo, watchProblems } from "../support/helpers";
+import { offline } from "../support/runner-steps";
+import { screenKinds } from "../support/screen-kinds";
 
 test.describe("every screen kind", () => {
   for (const [, key] of screenKinds) {

@@ -4,7 +4,7 @@
 // pages are read as the web view gets them, and each label is held against what the page it
 // opens shows, not against the table it was made from.
 import { describe, expect, it } from "vitest";
-import { builtPage as open } from "./built-pages";
+import { builtPage as open } from "../support/built-pages";
 
 const text = (node: Element | null | undefined) => node?.textContent?.trim() ?? "";
 

@@ -1,5 +1,5 @@
 // Serves the built www/ for the browser tests, as `npm start` does after its build.
-import { portOf, startServer } from "../src/pipeline/server";
+import { portOf, startServer } from "../../src/pipeline/server";
 
 const port = Number(process.argv[2] ?? process.env.TEST_PORT ?? 0);
 const root = process.argv[3] ?? "www";

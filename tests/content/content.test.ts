@@ -1,15 +1,15 @@
 // The shipped content, checked as readers meet it: every lesson example prints its Output panel
 // in the app's own Python, every exercise is answerable, and the set has its fixed shape.
 import { describe, expect, it } from "vitest";
-import { withinTolerance } from "../src/common/figures";
-import { exerciseProblems } from "../src/exercises/check-exercises";
-import { loadExercises } from "../src/exercises/load";
-import { exerciseFigures } from "../src/exercises/stats";
-import { checkExamples } from "../src/lessons/check-examples";
-import { collectExamples } from "../src/lessons/examples";
-import { loadLessons } from "../src/lessons/load";
-import { lessonFigures } from "../src/lessons/stats";
-import { topics } from "../src/shell/catalogue";
+import { withinTolerance } from "../../src/common/figures";
+import { exerciseProblems } from "../../src/exercises/check-exercises";
+import { loadExercises } from "../../src/exercises/load";
+import { exerciseFigures } from "../../src/exercises/stats";
+import { checkExamples } from "../../src/lessons/check-examples";
+import { collectExamples } from "../../src/lessons/examples";
+import { loadLessons } from "../../src/lessons/load";
+import { lessonFigures } from "../../src/lessons/stats";
+import { topics } from "../../src/shell/catalogue";
 
 const lessons = loadLessons();
 const exercises = loadExercises();

@@ -1,7 +1,7 @@
 // Accessibility of every page (WCAG 2 A and AA rules), checked by axe in the phone-sized view.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test } from "@playwright/test";
-import { pageFile, pages } from "../src/shell/catalogue";
+import { pageFile, pages } from "../../src/shell/catalogue";
 
 test.describe("accessibility", () => {
   test.skip(({ isMobile }) => !isMobile, "checked once, on the phone-sized screen");

@@ -2,11 +2,11 @@
 // run, for the checks that read what a page shows, where its links lead and what it may load.
 import { readFileSync } from "node:fs";
 import { Window } from "happy-dom";
-import { loadExercises } from "../src/exercises/load";
-import { loadLessons } from "../src/lessons/load";
-import type { Content } from "../src/pipeline/screens";
-import { screens } from "../src/pipeline/screens";
-import { findPage } from "../src/shell/catalogue";
+import { loadExercises } from "../../src/exercises/load";
+import { loadLessons } from "../../src/lessons/load";
+import type { Content } from "../../src/pipeline/screens";
+import { screens } from "../../src/pipeline/screens";
+import { findPage } from "../../src/shell/catalogue";
 
 const window = new Window({
   settings: {

@@ -1,8 +1,8 @@
 // Lessons written to show one form each, for the tests of the lesson tools.
 import { readFileSync } from "node:fs";
-import { lessonContext } from "../src/lessons/load";
-import type { Lesson } from "../src/lessons/model";
-import { parseLesson } from "../src/lessons/parse";
+import { lessonContext } from "../../src/lessons/load";
+import type { Lesson } from "../../src/lessons/model";
+import { parseLesson } from "../../src/lessons/parse";
 
 /** A lesson from the fixture folder, parsed as the build parses every lesson. */
 export function fixtureLesson(name: string): Lesson {

@@ -4,7 +4,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Frame, Page } from "@playwright/test";
 import { expect, test } from "@playwright/test";
-import { lastOutput, offline, openOnline, run, terminal, whenReady } from "./runner-steps";
+import { lastOutput, offline, openOnline, run, terminal, whenReady } from "../support/runner-steps";
 
 test.beforeEach(async ({ context }) => {
   await offline(context);

@@ -1,7 +1,7 @@
 import { expect, test, type FrameLocator, type Page } from "@playwright/test";
-import { loadExercises } from "../src/exercises/load";
-import { inOtherQuotes } from "../src/exercises/other-quotes";
-import { topics } from "../src/shell/catalogue";
+import { loadExercises } from "../../src/exercises/load";
+import { inOtherQuotes } from "../../src/exercises/other-quotes";
+import { topics } from "../../src/shell/catalogue";
 
 type Screen = Page | FrameLocator;
 

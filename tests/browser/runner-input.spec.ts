@@ -2,7 +2,7 @@
 // WebView: the runner replays the program with the answers so far (the same cases run in real
 // WebKit in webkit-runner.test.ts).
 import { expect, test, type Frame } from "@playwright/test";
-import { gameTranscript, GUESSING_GAME, INPUT_CASES, playGuessingGame } from "./input-cases";
+import { gameTranscript, GUESSING_GAME, INPUT_CASES, playGuessingGame } from "../support/input-cases";
 import {
   finished,
   inputField,
@@ -13,7 +13,7 @@ import {
   terminal,
   whenReady,
   withoutJspi,
-} from "./runner-steps";
+} from "../support/runner-steps";
 
 let frame: Frame;
 test.beforeEach(async ({ page, context }) => {

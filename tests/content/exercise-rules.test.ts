@@ -1,8 +1,8 @@
 // The exercise rules a writer can break, each refused with the file, the line and the rule, and
 // how a code line is cut into text and blanks, brackets and unclosed marks included.
 import { describe, expect, it } from "vitest";
-import { ContentFaults } from "../src/common/content-error";
-import { parseExercise, splitLine } from "../src/exercises/parse";
+import { ContentFaults } from "../../src/common/content-error";
+import { parseExercise, splitLine } from "../../src/exercises/parse";
 
 const FENCE = "```";
 const exercise = (kinds: string, body: string) => `---\nkinds: ${kinds}\nreveal: r\n---\n${body}`;

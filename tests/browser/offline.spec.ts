@@ -2,9 +2,9 @@
 // refused. Every screen kind opens and works, the app stores nothing, and any program text
 // reaches Python exactly as typed.
 import { expect, test } from "@playwright/test";
-import { NOTE } from "../src/about/screen";
-import { loadExercises } from "../src/exercises/load";
-import { lastOutput, offline, openOnline, run, whenReady } from "./runner-steps";
+import { NOTE } from "../../src/about/screen";
+import { loadExercises } from "../../src/exercises/load";
+import { lastOutput, offline, openOnline, run, whenReady } from "../support/runner-steps";
 
 test.beforeEach(async ({ context }) => {
   await offline(context);

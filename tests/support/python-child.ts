@@ -1,12 +1,12 @@
 // Runs Python programs under Node in a process of their own, for tests that must survive a
 // program that never ends: the interpreter runs on the thread that would time the test, so only
 // killing its process can stop it.
-//   echo '[{"source": "print(1)"}]' | npx tsx tests/python-child.ts
+//   echo '[{"source": "print(1)"}]' | npx tsx tests/support/python-child.ts
 import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import type { NodeRunOptions, ProgramResult } from "../src/runner/node-python";
-import { runInNode } from "../src/runner/node-python";
-import { isMain } from "../src/common/is-main";
+import type { NodeRunOptions, ProgramResult } from "../../src/runner/node-python";
+import { runInNode } from "../../src/runner/node-python";
+import { isMain } from "../../src/common/is-main";
 
 export interface Job extends NodeRunOptions {
   source: string;

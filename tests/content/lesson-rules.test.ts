@@ -2,8 +2,8 @@
 // each limit accepted right at its edge. A slip that the parser let through would reach the
 // screen as a broken block.
 import { describe, expect, it } from "vitest";
-import { ContentFaults } from "../src/common/content-error";
-import { parseLesson } from "../src/lessons/parse";
+import { ContentFaults } from "../../src/common/content-error";
+import { parseLesson } from "../../src/lessons/parse";
 
 const ctx = {
   file: "m_99.md",

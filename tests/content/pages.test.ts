@@ -2,11 +2,11 @@
 // or handler, the shared frame, the right chrome, and every link and frame leading to a page.
 import { existsSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { ABOUT_URL } from "../src/about/settings";
-import { PACKAGE_BASE_URL } from "../src/runner/settings";
-import type { PageKind } from "../src/shell/catalogue";
-import { pageFile, pages } from "../src/shell/catalogue";
-import { parseMarkup, renderedPage } from "./built-pages";
+import { ABOUT_URL } from "../../src/about/settings";
+import { PACKAGE_BASE_URL } from "../../src/runner/settings";
+import type { PageKind } from "../../src/shell/catalogue";
+import { pageFile, pages } from "../../src/shell/catalogue";
+import { parseMarkup, renderedPage } from "../support/built-pages";
 
 const html = new Map(pages.map((p) => [p.key, readFileSync(`www/${pageFile(p.key)}`, "utf8")]));
 const each = pages.map((p) => [p.key, html.get(p.key) ?? ""] as const);

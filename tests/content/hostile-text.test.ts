@@ -6,12 +6,12 @@
 // character for character, with no element made of them.
 import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { parseExercise } from "../src/exercises/parse";
-import { renderExercise } from "../src/exercises/screen";
-import { parseLesson } from "../src/lessons/parse";
-import { renderLesson } from "../src/lessons/render";
-import { findPage } from "../src/shell/catalogue";
-import { renderMenu } from "../src/shell/menu";
+import { parseExercise } from "../../src/exercises/parse";
+import { renderExercise } from "../../src/exercises/screen";
+import { parseLesson } from "../../src/lessons/parse";
+import { renderLesson } from "../../src/lessons/render";
+import { findPage } from "../../src/shell/catalogue";
+import { renderMenu } from "../../src/shell/menu";
 
 const HOSTILE = `<img src=x onerror="alert(1)"> </script> &amp; "q" 'q'`;
 
@@ -77,7 +77,7 @@ describe("an exercise", () => {
   beforeEach(async () => {
     show(renderExercise(parseExercise(readFileSync(file, "utf8"), file, "strings", 1)));
     vi.resetModules();
-    await import("../src/exercises/browser/exercise");
+    await import("../../src/exercises/browser/exercise");
   });
 
   it("shows its prompt and code lines as written", () => {
@@ -132,7 +132,7 @@ describe("a searchable menu", () => {
       ),
     );
     vi.resetModules();
-    await import("../src/shell/browser/menu");
+    await import("../../src/shell/browser/menu");
   });
 
   it.each([

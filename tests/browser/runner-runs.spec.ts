@@ -13,7 +13,7 @@ import {
   tap,
   terminal,
   whenReady,
-} from "./runner-steps";
+} from "../support/runner-steps";
 
 let refused: string[] = [];
 test.beforeEach(async ({ context }) => {

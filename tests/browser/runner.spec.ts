@@ -2,8 +2,8 @@
 // leaves localhost is refused, as on a phone without a connection.
 import { expect, test } from "@playwright/test";
 import { readFileSync } from "node:fs";
-import { PACKAGE_BASE_URL } from "../src/runner/settings";
-import { watchProblems } from "./helpers";
+import { PACKAGE_BASE_URL } from "../../src/runner/settings";
+import { watchProblems } from "../support/helpers";
 import {
   lastOutput,
   offline,
@@ -12,7 +12,7 @@ import {
   runnerFrame,
   terminal,
   whenReady,
-} from "./runner-steps";
+} from "../support/runner-steps";
 
 let refused: string[] = [];
 test.beforeEach(async ({ context }) => {

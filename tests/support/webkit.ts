@@ -5,8 +5,8 @@ import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { createServer, type Server } from "node:net";
 import { Builder, By, Key, type WebDriver } from "selenium-webdriver";
-import { ROOT } from "../src/common/root";
-import { portOf, startServer } from "../src/pipeline/server";
+import { ROOT } from "../../src/common/root";
+import { portOf, startServer } from "../../src/pipeline/server";
 
 const MISSING =
   "WebKit not found: install Debian's webkit2gtk-driver, xvfb and xauth (.ci/run does this)";
