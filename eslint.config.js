@@ -1,7 +1,7 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 
-// Rooms that must not import each other: the runner's page, worker, build and shared code each
+// Rooms that must not import each other: the runner's page, worker, Node and shared code each
 // run somewhere else, and src/common is the leaf every subsystem may import.
 const room = (files, forbidden, message) => ({
   files,
@@ -13,23 +13,23 @@ const room = (files, forbidden, message) => ({
 const rooms = [
   room(
     ["src/runner/page/**"],
-    ["**/worker/*", "**/build/*", "node:*"],
+    ["**/worker/*", "**/node/*", "node:*"],
     "the runner page may import only src/runner/shared",
   ),
   room(
     ["src/runner/worker/**"],
-    ["**/page/*", "**/build/*", "node:*"],
+    ["**/page/*", "**/node/*", "node:*"],
     "the worker may import only src/runner/shared",
   ),
   room(
     ["src/runner/shared/**"],
-    ["**/page/*", "**/worker/*", "**/build/*", "node:*"],
+    ["**/page/*", "**/worker/*", "**/node/*", "node:*"],
     "shared runner code runs everywhere: it imports only its own room",
   ),
   room(
-    ["src/runner/build/**"],
+    ["src/runner/node/**"],
     ["**/page/*", "**/worker/*"],
-    "the build names the page and worker scripts only as bundle entries, never imports them",
+    "the runner's Node code names the page and worker scripts only as bundle entries, never imports them",
   ),
   room(
     ["src/common/**"],

@@ -2,7 +2,7 @@
 // (Its random numbers are checked in the browsers, where they come from crypto.getRandomValues:
 // tests/runner-input.spec.ts and tests/webkit-runner.test.ts.)
 import { describe, expect, it } from "vitest";
-import { nodeSession } from "../build/node-python";
+import { nodeSession } from "../node/node-python";
 import type { Line } from "../shared/python-session";
 import { replayProgram } from "./replay";
 

@@ -1,4 +1,4 @@
-// Runs at build time in headless Chromium, on the page src/runner/build/snapshot.ts serves: makes the
+// Runs at build time in headless Chromium, on the page src/runner/node/snapshot.ts serves: makes the
 // memory snapshot the worker starts from, with JSPI present (so `input()` can suspend after a
 // restore), and checks a made snapshot the way the worker uses it. Not part of the app.
 import { PythonSession } from "../shared/python-session";
