@@ -20,7 +20,8 @@ const STREAM_CLASS: Partial<Record<Stream, string>> = {
   in: "typed",
 };
 
-/** After this long without drawing, new output is drawn at once rather than with the next frame. */
+/** After this long without drawing, or at the start of a run, new output is drawn at once
+ *  rather than with the next frame. */
 const IDLE_MS = 100;
 
 /** How near the end of the box, in px, the reader still counts as reading the newest output. */
@@ -362,6 +363,8 @@ export class Terminal {
     this.section = section;
     this.screens.set(section, screen);
     this.typeAhead = null;
+    // A new run follows a pause: its first output is drawn at once, not with the next frame.
+    this.drawn = -Infinity;
     this.following = true;
     this.putAt = 0;
     return section;
