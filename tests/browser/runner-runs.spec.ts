@@ -43,9 +43,9 @@ async function holdReady(page: Page): Promise<void> {
       hold.held = null;
       deliver?.();
     };
-    const handler = Object.getOwnPropertyDescriptor(Worker.prototype, "onmessage");
-    Object.defineProperty(Worker.prototype, "onmessage", {
-      set(this: Worker, listener: (event: MessageEvent) => void) {
+    const handler = Object.getOwnPropertyDescriptor(MessagePort.prototype, "onmessage");
+    Object.defineProperty(MessagePort.prototype, "onmessage", {
+      set(this: MessagePort, listener: (event: MessageEvent) => void) {
         handler?.set?.call(this, (event: MessageEvent<{ type: string }>) => {
           if (event.data.type === "ready" && hold.hold) hold.held = () => listener(event);
           else listener(event);
@@ -300,9 +300,9 @@ test("100,000 printed lines reach the page in a few batches, not line by line", 
   await page.addInitScript(() => {
     const counts = { output: 0 };
     (window as unknown as { outputMessages: typeof counts }).outputMessages = counts;
-    const handler = Object.getOwnPropertyDescriptor(Worker.prototype, "onmessage");
-    Object.defineProperty(Worker.prototype, "onmessage", {
-      set(this: Worker, listener: (event: MessageEvent) => void) {
+    const handler = Object.getOwnPropertyDescriptor(MessagePort.prototype, "onmessage");
+    Object.defineProperty(MessagePort.prototype, "onmessage", {
+      set(this: MessagePort, listener: (event: MessageEvent) => void) {
         handler?.set?.call(this, (event: MessageEvent<{ type: string }>) => {
           if (event.data.type === "output") counts.output++;
           listener(event);
