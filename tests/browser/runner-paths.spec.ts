@@ -1,12 +1,20 @@
 // The same programs on both paths Chromium can take, offline: with JSPI, and replayed as on a
 // WebView without it (the same table runs in real WebKit in tests/webkit/runner.test.ts).
 import { expect, test, type Frame } from "@playwright/test";
-import { FORGER, PATH_CASES } from "../support/path-cases";
+import { KEPT_GLOBALS, KEPT_NAVIGATOR } from "../../src/runner/worker/confine";
+import {
+  FORGER,
+  PATH_CASES,
+  RISKY_GLOBALS,
+  RISKY_NAVIGATOR,
+  scopeWalk,
+} from "../support/path-cases";
 import {
   finished,
   inputField,
   lastOutput,
   offline,
+  run,
   tap,
   terminal,
   whenReady,
@@ -74,3 +82,17 @@ for (const path of ["JSPI", "replay"] as const)
     expect(await lastOutput(frame)).toBe("recovered\n");
     await expect(terminal(frame)).not.toContainText("[forged]");
   });
+
+test("the worker's global scope holds only what the runner keeps, and nothing that stores or connects", async ({
+  page,
+  context,
+}) => {
+  expect(KEPT_GLOBALS.filter((name) => RISKY_GLOBALS.includes(name))).toEqual([]);
+  expect(KEPT_NAVIGATOR.filter((name) => RISKY_NAVIGATOR.includes(name))).toEqual([]);
+  await offline(context);
+  await page.goto("onl_py.html");
+  const frame = page.mainFrame();
+  await whenReady(frame);
+  await run(frame, scopeWalk(KEPT_GLOBALS, KEPT_NAVIGATOR));
+  expect(await lastOutput(frame)).toBe("[]\n[]\n");
+});

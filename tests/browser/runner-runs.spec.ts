@@ -250,6 +250,10 @@ test("a program can store nothing and reach nothing outside the app", async ({ p
       "attempt('IndexedDB', lambda: js.indexedDB.open('notes'))",
       "attempt('Cache Storage', lambda: js.caches.open('notes'))",
       "attempt('origin files', lambda: js.navigator.storage.getDirectory())",
+      "attempt('file system', lambda: js.webkitRequestFileSystemSync(0, 1024 * 1024))",
+      "attempt('storage bucket', lambda: js.navigator.storageBuckets.open('planted'))",
+      "attempt('broadcast', lambda: js.BroadcastChannel.new('codewisp').postMessage('hi'))",
+      "attempt('life lock', lambda: js.navigator.locks.query())",
       "",
     ].join("\n"),
   );
@@ -264,6 +268,10 @@ test("a program can store nothing and reach nothing outside the app", async ({ p
       "IndexedDB refused",
       "Cache Storage refused",
       "origin files refused",
+      "file system refused",
+      "storage bucket refused",
+      "broadcast refused",
+      "life lock refused",
       "",
     ].join("\n"),
   );

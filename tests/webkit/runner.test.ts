@@ -7,7 +7,8 @@ import {
   INPUT_CASES,
   playGuessingGame,
 } from "../support/input-cases";
-import { FORGER, PATH_CASES } from "../support/path-cases";
+import { KEPT_GLOBALS, KEPT_NAVIGATOR } from "../../src/runner/worker/confine";
+import { FORGER, PATH_CASES, scopeWalk } from "../support/path-cases";
 import { RunnerPage, startWebKit, type WebKit } from "../support/webkit";
 
 let webkit: WebKit;
@@ -75,6 +76,11 @@ describe("the runner in WebKit", () => {
     expect(
       await webkit.driver.executeScript("return document.getElementById('terminal').textContent"),
     ).not.toContain("[forged]");
+  });
+
+  test("the worker's global scope holds only what the runner keeps", async () => {
+    await page.run(scopeWalk(KEPT_GLOBALS, KEPT_NAVIGATOR));
+    expect(await page.lastOutput()).toBe("[]\n[]\n");
   });
 
   describe("input() without JSPI or shared memory", () => {

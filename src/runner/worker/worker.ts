@@ -73,7 +73,8 @@ function holdLifeLock(name: string): void {
 const started = performance.now();
 const jspi = typeof (WebAssembly as { Suspending?: unknown }).Suspending === "function";
 
-const INDEX_URL = new URL("../pyodide/", import.meta.url).href;
+const APP_URL = new URL("../", import.meta.url).href;
+const INDEX_URL = new URL("pyodide/", APP_URL).href;
 // All asked for at once, before Pyodide is even imported: the snapshot (the largest file of the
 // start), Pyodide's two scripts, and the interpreter, compiled while the rest downloads.
 // Computed addresses: the runtime core is a file of the app, not part of this bundle.
@@ -100,7 +101,7 @@ async function start(): Promise<void> {
       wasm,
     });
     session = new PythonSession(pyodide, HELPER);
-    confine([new URL("/", INDEX_URL).href, PACKAGE_BASE_URL]);
+    confine([APP_URL, PACKAGE_BASE_URL], APP_URL);
     watchDownloads(PACKAGE_BASE_URL, (bytes) => downloaded?.(bytes));
     mode = jspi ? "jspi" : "replay";
     post({ type: "ready", input: mode, from, ms: Math.round(performance.now() - started) });
