@@ -471,6 +471,7 @@ export class Terminal {
         field.removeEventListener("keydown", onKey);
         field.removeEventListener("input", onInput);
         field.removeEventListener("paste", onPaste);
+        field.removeEventListener("beforeinput", onBeforeInput);
         fit.disconnect();
         if (line !== null && screen) screen.showTyped(field, line);
         else field.remove();
@@ -496,10 +497,10 @@ export class Terminal {
         finish(end && field.value === "" ? null : field.value);
       };
       // A one-line field would join pasted lines into one: as in a terminal, each line is
-      // Enter'ed in turn, and what follows the last line break stays in the field.
-      const onPaste = (event: ClipboardEvent) => {
-        const text = event.clipboardData?.getData("text/plain") ?? "";
-        if (!/[\r\n]/.test(text)) return;
+      // Enter'ed in turn, and what follows the last line break stays in the field. Text comes
+      // as a paste event (a menu, Ctrl+V) or as typing (a phone keyboard's clipboard strip).
+      const takeLines = (event: Event, text: string) => {
+        if (!/[\r\n]/.test(text) || !event.cancelable) return;
         event.preventDefault();
         const { value, selectionStart, selectionEnd } = field;
         const whole = value.slice(0, selectionStart ?? 0) + text + value.slice(selectionEnd ?? 0);
@@ -508,9 +509,14 @@ export class Terminal {
         this.typeAhead = { section, lines, rest };
         finish(first);
       };
+      const onPaste = (event: ClipboardEvent) =>
+        takeLines(event, event.clipboardData?.getData("text/plain") ?? "");
+      const onBeforeInput = (event: InputEvent) =>
+        takeLines(event, event.data ?? event.dataTransfer?.getData("text/plain") ?? "");
       field.addEventListener("keydown", onKey);
       field.addEventListener("input", onInput);
       field.addEventListener("paste", onPaste);
+      field.addEventListener("beforeinput", onBeforeInput);
     });
   }
 
