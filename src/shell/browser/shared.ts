@@ -34,8 +34,9 @@ function topFunction(): void {
 }
 
 // A screen opened by a link (also a lesson that links to itself) or reloaded starts at its top:
-// for this visit the view restores no place. When the screen is left, its step of the history
-// gets the view's own restoring back, so Back and forward show it where the reader left it.
+// for this visit the view restores no place, and a place it has already put back (Chromium does
+// for a link to the page shown) is undone. When the screen is left, its step of the history gets
+// the view's own restoring back, so Back and forward show it where the reader left it.
 const arrival = performance.getEntriesByType("navigation")[0] as
   PerformanceNavigationTiming | undefined;
 if (arrival?.type !== "back_forward") {
