@@ -43,7 +43,7 @@ export function parseExercise(text: string, file: string, topic: string, number:
   const front = readFrontMatter(source, fault);
   front.faults.forEach((f) => faults.add(f));
   const kindsLine = front.lines.get("kinds") ?? 1;
-  const kinds: readonly BlankKind[] = front.fields?.kinds ?? [];
+  const kinds = front.kinds;
 
   const prompt: PromptRun[][] = [];
   let code: { value: string; line: number } | undefined;
@@ -82,31 +82,39 @@ export function parseExercise(text: string, file: string, topic: string, number:
   }
   const codeLine = code?.line ?? 1;
   const blanks: Blank[] = [];
+  // Every blank the writer wrote counts, faulty or unclosed, so one fault hides no other.
+  let written = 0;
   const lines: Piece[][] = [
     [],
-    ...(code?.value ?? "").split("\n").map((line, n): Piece[] =>
-      splitLine(line).flatMap((piece): Piece[] => {
-        if (typeof piece === "string") return [{ kind: "text", text: piece }];
-        const at = codeLine + 1 + n;
-        const kind = kinds[blanks.length];
-        const blank = faults.run(() =>
-          makeBlank(piece.raw, blankId(blanks.length), kind ?? "name", at, fail),
-        );
+    ...(code?.value ?? "").split("\n").map((line, n): Piece[] => {
+      const at = codeLine + 1 + n;
+      return splitLine(line).flatMap((piece): Piece[] => {
+        if (typeof piece === "string") {
+          if (piece.includes("[[")) {
+            written++;
+            faults.add(fault(at, "a blank opened with [[ is not closed: end it with ]]"));
+          }
+          return [{ kind: "text", text: piece }];
+        }
+        const id = blankId(written);
+        const kind = kinds?.[written];
+        written++;
+        const blank = faults.run(() => makeBlank(piece.raw, id, kind, at, fail));
         if (!blank) return [];
         blanks.push(blank);
         return [{ kind: "blank", blank }];
-      }),
-    ),
+      });
+    }),
     [],
   ];
-  if (blanks.length === 0 && faults.faults.length === 0) {
+  if (written === 0) {
     faults.add(fault(codeLine, "the code has no blank: write one in place as [[expected text]]"));
   }
-  if (front.fields && kinds.length !== blanks.length && faults.faults.length === 0) {
+  if (kinds && written > 0 && kinds.length !== written) {
     faults.add(
       fault(
         kindsLine,
-        `kinds: ${kinds.length} kinds for ${blanks.length} blanks: give one kind per blank, in reading order`,
+        `kinds: ${kinds.length} kinds for ${written} blanks: give one kind per blank, in reading order`,
       ),
     );
   }
@@ -121,17 +129,19 @@ function firstBodyLine(body: string): number {
   return start < 0 ? 1 : body.slice(0, start).split("\n").length;
 }
 
+/** Reads one blank; its kind is undefined when the kinds field is faulty or has too few kinds,
+ * which is reported on its own line, and then only the rules of every kind apply. */
 function makeBlank(
   raw: string,
   id: string,
-  kind: BlankKind,
+  kind: BlankKind | undefined,
   line: number,
   fail: (line: number, message: string) => never,
 ): Blank {
   if (raw === " ") {
-    if (kind !== "indent")
+    if (kind && kind !== "indent")
       fail(line, `blank [[ ]] is an indentation blank: its kind is indent, not ${kind}`);
-    return { id, expected: null, width: INDENT_WIDTH, kind };
+    return { id, expected: null, width: INDENT_WIDTH, kind: "indent" };
   }
   const sized = /^(.*)\|(\d+)$/.exec(raw);
   const expected = sized ? (sized[1] ?? "") : raw;
@@ -149,7 +159,7 @@ function makeBlank(
       `blank width ${width} is less than the ${expected.length} characters of "${expected}"`,
     );
   }
-  const blank = { id, expected, width, kind };
+  const blank = { id, expected, width, kind: kind ?? "name" };
   const checked = blankSchema.safeParse(blank);
   if (!checked.success) {
     const issue = checked.error.issues[0];
