@@ -2,12 +2,12 @@
 // as `npm start` serves it, on a phone-sized screen and a wide one.
 import { defineConfig } from "@playwright/test";
 import { chromiumPath } from "./src/common/chromium";
-import { testPort } from "./tests/test-port";
+import { testPort } from "./tests/support/test-port";
 
 export const PORT = testPort();
 
 export default defineConfig({
-  testDir: "tests",
+  testDir: "tests/browser",
   testMatch: "**/*.spec.ts",
   fullyParallel: true,
   workers: 4,
@@ -18,7 +18,7 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
   },
   webServer: {
-    command: `npx tsx tests/serve.ts ${PORT}`,
+    command: `npx tsx tests/support/serve.ts ${PORT}`,
     url: `http://localhost:${PORT}/index.html`,
     reuseExistingServer: false,
   },

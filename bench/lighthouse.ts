@@ -3,7 +3,7 @@
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { chromiumPath } from "../src/common/chromium";
-import { screenKinds } from "../tests/screen-kinds";
+import { screenKinds } from "../tests/support/screen-kinds";
 import { printTable } from "./stats";
 
 const categories = ["performance", "accessibility", "best-practices"];

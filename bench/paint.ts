@@ -1,7 +1,7 @@
 // First contentful paint of each screen kind in Chromium with 4x CPU throttling (budget under
 // 200 ms).   npx tsx bench/paint.ts  (after npm run build)
 import type { Browser } from "@playwright/test";
-import { screenKinds } from "../tests/screen-kinds";
+import { screenKinds } from "../tests/support/screen-kinds";
 import { ms, printTable, summary } from "./stats";
 
 export async function benchPaint(browser: Browser, base: string, runs = 5): Promise<void> {

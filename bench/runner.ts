@@ -19,7 +19,7 @@ import { chromiumPath } from "../src/common/chromium";
 import { isMain } from "../src/common/is-main";
 import { ROOT } from "../src/common/root";
 import { portOf, startServer } from "../src/pipeline/server";
-import { startWebKit, type WebKit } from "../tests/webkit";
+import { startWebKit, type WebKit } from "../tests/support/webkit";
 import { ms, printTable, summary } from "./stats";
 
 const WWW = join(ROOT, "www");

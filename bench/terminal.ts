@@ -8,7 +8,7 @@ import { chromium } from "@playwright/test";
 import { isMain } from "../src/common/is-main";
 import { portOf, startServer } from "../src/pipeline/server";
 import { chromiumPath } from "../src/common/chromium";
-import { offline, runnerFrame, whenReady } from "../tests/runner-steps";
+import { offline, runnerFrame, whenReady } from "../tests/support/runner-steps";
 import { ms, printTable, summary } from "./stats";
 
 const LINES = 100_000;

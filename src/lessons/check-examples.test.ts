@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { checkExamples } from "./check-examples";
 import { collectExamples } from "./examples";
-import { fixtureLesson } from "../../tests/lesson-fixtures";
+import { fixtureLesson } from "../../tests/support/lesson-fixtures";
 
 describe("the example check, in the app's own Python", () => {
   it("runs every example but the exempt one, with its input and the lesson's files", async () => {

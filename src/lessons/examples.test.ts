@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Example } from "./examples";
 import { collectExamples, compareRun } from "./examples";
-import { fixtureLesson } from "../../tests/lesson-fixtures";
+import { fixtureLesson } from "../../tests/support/lesson-fixtures";
 
 describe("collecting a lesson's examples", () => {
   it("takes every code or error panel with an Output panel, and error panels alone; never a file or a bare code panel", () => {

@@ -1,0 +1,220 @@
+// The part of the Python runner that is the same in the browser worker and under Node: how one
+// program is run in a Pyodide instance, driving the Python side in runner_helper.py. Each run
+// gets a fresh `__main__`, its own files in an emptied working folder, output that streams as it
+// is written (capped), `input()` lines read through a hook, and a beginner's traceback that shows
+// only the program's own frames, in `main.py`, with their source lines.
+import type { PyodideAPI } from "pyodide";
+import { OUTPUT_LIMIT, PACKAGES, WORK_DIR } from "./settings";
+import { isStackOverflow, StackDumpCatcher } from "./stack-overflow";
+
+/** What reaches the screen: program output, program errors, the echo of a typed line, a note
+ * of the runner's own, and a figure (a PNG image, base64). */
+export type Stream = "out" | "err" | "in" | "note" | "figure";
+
+export interface ProgramError {
+  type: string;
+  message: string;
+}
+
+/** A typed line, the end of input (null), or the page ending the program (false). */
+export type Line = string | null | false;
+
+export interface RunHooks {
+  /** Called with each piece of output, in the order a terminal would show it. */
+  write(stream: Stream, text: string): void;
+  /** The next typed line without its newline, null at the end of input, or false to end the
+   * program there; true ends a replayed run quietly at an input() with no answer yet
+   * (worker/replay.ts). May be a promise when the run was started with `promising` (JSPI). */
+  readLine(): Line | true | Promise<Line>;
+  /** Called when the program is about to wait (time.sleep): send on what it has printed.
+   * True skips the wait (a replay going over what the learner has already seen). */
+  pause?(): boolean | undefined;
+  /** Called when the program imports a top-level module no finder knows: a promise to wait for
+   * (a package being downloaded; JSPI runs only), or null to let the import fail. */
+  loadModule?(name: string): Promise<unknown> | null;
+}
+
+export interface RunOptions {
+  /** Files the program finds in its working folder, by relative path. */
+  files?: Record<string, string>;
+  /** Characters of output before the run is stopped with a note. */
+  limit?: number;
+  /** Run on a separate stack so that `readLine` may return a promise (JSPI). */
+  promising?: boolean;
+}
+
+const megabytes = (limit: number) => Math.round(limit / 1_000_000) || 1;
+
+/** The notes the runner itself writes; each is a full line. */
+export const NOTES = {
+  outputLimit: (limit: number) =>
+    `[Output stopped: the program printed more than ${megabytes(limit)} MB, so it was ended here.]\n`,
+  /** Output written past Python's own streams (os.write, sys.__stdout__) cannot end the program. */
+  rawOutputLimit: (limit: number) =>
+    `[Output hidden: the program wrote more than ${megabytes(limit)} MB straight to the screen, so the rest is not shown.]\n`,
+  stopped: "[Program stopped.]\n",
+};
+
+const HELPER_MODULE = "_codewisp_runner";
+
+/**
+ * Puts the runner's helper module (the text of runner_helper.py) into the interpreter, unless it
+ * is there already (restored from a memory snapshot). Keeps no reference from JavaScript, so a
+ * snapshot may follow.
+ */
+export function installHelper(pyodide: PyodideAPI, helper: string): void {
+  const globals = pyodide.toPy({ __source: helper, __work_dir: WORK_DIR });
+  try {
+    pyodide.runPython(
+      [
+        "import sys, types",
+        `if "${HELPER_MODULE}" not in sys.modules:`,
+        `    _m = types.ModuleType("${HELPER_MODULE}")`,
+        "    exec(compile(__source, 'runner_helper.py', 'exec'), _m.__dict__)",
+        `    sys.modules["${HELPER_MODULE}"] = _m`,
+        `sys.modules["${HELPER_MODULE}"].prepare(__work_dir)`,
+      ].join("\n"),
+      { globals },
+    );
+  } finally {
+    globals.destroy();
+  }
+}
+
+type PyFunction = ((...args: unknown[]) => unknown) & {
+  callPromising(...args: unknown[]): Promise<unknown>;
+};
+
+/**
+ * The packages of the runner's list (with nothing else) that a program's imports need, in the
+ * list's order, judged by the lock file's `imports` of each package.
+ */
+export function packagesForImports(
+  imports: readonly string[],
+  lock: { packages: Record<string, { imports: string[] }> },
+  offered: readonly string[] = PACKAGES,
+): string[] {
+  const wanted = new Set(imports);
+  return offered.filter((name) => lock.packages[name]?.imports.some((i) => wanted.has(i)));
+}
+
+/**
+ * Passes on the first `limit` characters written below Python's streams, then one note on a line
+ * of its own; what comes after is dropped. The program goes on until it ends or is stopped.
+ */
+function cappedWriter(
+  hooks: RunHooks,
+  limit: number,
+): (stream: "out" | "err", text: string) => void {
+  let room = limit;
+  let atLineStart = true;
+  return (stream, text) => {
+    if (room < 0) return;
+    const shown = text.slice(0, room);
+    room -= text.length;
+    if (shown) {
+      hooks.write(stream, shown);
+      atLineStart = shown.endsWith("\n");
+    }
+    if (room < 0) hooks.write("note", (atLineStart ? "" : "\n") + NOTES.rawOutputLimit(limit));
+  };
+}
+
+/** The interpreter died during a run and can run nothing more; what the learner needs to know
+ * has been written already. */
+export class InterpreterLost extends Error {}
+
+/** One Pyodide instance prepared to run programs, one at a time. */
+export class PythonSession {
+  private readonly runFn: PyFunction;
+  private readonly compileFn: PyFunction;
+  private readonly importsFn: PyFunction;
+
+  /** Where output written below Python's streams goes during a run (capped), else nowhere. */
+  private rawWrite: ((stream: "out" | "err", text: string) => void) | null = null;
+
+  /** `helperText` is the text of runner_helper.py. */
+  constructor(
+    readonly pyodide: PyodideAPI,
+    helperText: string,
+  ) {
+    installHelper(pyodide, helperText);
+    const helper = pyodide.pyimport(HELPER_MODULE);
+    this.runFn = helper.run;
+    this.compileFn = helper.compile_error;
+    this.importsFn = helper.top_imports;
+    for (const [stream, set] of [
+      ["out", pyodide.setStdout],
+      ["err", pyodide.setStderr],
+    ] as const) {
+      const decoder = new TextDecoder();
+      set({
+        write: (bytes: Uint8Array) => {
+          this.rawWrite?.(stream, decoder.decode(bytes, { stream: true }));
+          return bytes.length;
+        },
+      });
+    }
+  }
+
+  /** The last line of the source's error report, or null when it is valid Python. */
+  compileError(source: string): string | null {
+    return (this.compileFn(source) as string | undefined) ?? null;
+  }
+
+  /** Top-level module names the source imports. */
+  imports(source: string): string[] {
+    const list = this.importsFn(source) as { toJs(): string[]; destroy(): void };
+    const names = list.toJs();
+    list.destroy();
+    return names;
+  }
+
+  /** The runner's packages that the source imports and that are not loaded yet. */
+  missingPackages(source: string, offered: readonly string[] = PACKAGES): string[] {
+    const lock = this.pyodide.lockfile;
+    // A text that names none of their modules imports none of them: no need to parse it first.
+    const modules = offered.flatMap((name) => lock.packages[name]?.imports ?? []);
+    if (!modules.some((module) => source.includes(module))) return [];
+    return packagesForImports(this.imports(source), lock, offered).filter(
+      (name) => !(name in this.pyodide.loadedPackages),
+    );
+  }
+
+  /** Runs one program; resolves with its error (as its last report line shows it) or null. */
+  async run(
+    source: string,
+    hooks: RunHooks,
+    options: RunOptions = {},
+  ): Promise<ProgramError | null> {
+    const limit = options.limit ?? OUTPUT_LIMIT;
+    const args = [
+      source,
+      JSON.stringify(options.files ?? {}),
+      (stream: Stream, text: string) => hooks.write(stream, text),
+      () => hooks.readLine() ?? null,
+      () => hooks.pause?.(),
+      (name: string) => hooks.loadModule?.(name) ?? null,
+      limit,
+      JSON.stringify({ limit: NOTES.outputLimit(limit), stopped: NOTES.stopped }),
+    ];
+    // The interpreter's dying dump of its stack comes this way, below Python's streams.
+    const output = new StackDumpCatcher(cappedWriter(hooks, limit));
+    this.rawWrite = (stream, text) => output.pass(stream, text);
+    let raw: string;
+    try {
+      raw = (
+        options.promising ? await this.runFn.callPromising(...args) : this.runFn(...args)
+      ) as string;
+      output.release();
+    } catch (error) {
+      if (!isStackOverflow(error)) throw error;
+      output.reportRecursion(source);
+      throw new InterpreterLost("the browser's stack ran out");
+    } finally {
+      this.rawWrite = null;
+    }
+    const result = JSON.parse(raw) as [string, string] | null;
+    return result && { type: result[0], message: result[1] };
+  }
+}

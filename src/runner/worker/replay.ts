@@ -1,0 +1,111 @@
+// input() where the WebView can neither suspend a running program (no JSPI) nor block it on
+// shared memory: replay. A run that reaches an input() with no answer yet ends there quietly;
+// the page asks the learner; the program then runs again from the start with the answers so
+// far, and only what comes after the last answered prompt is shown, so each prompt and each
+// line appears once. Every replay of one program draws the same random bytes (random, os.urandom,
+// numpy all come from them), so a guessing game keeps its secret; each replay starts in a fresh
+// `__main__` and an emptied working folder, as every run does.
+import type { Line, ProgramError, PythonSession, Stream } from "../shared/python-session";
+
+/** What a replayed run's `input()` gets: an answer, the end of input, or `true` for none yet. */
+export type ReplayLine = string | null | true;
+
+/** Python's random generator draws its state afresh, from the bytes below, at each replay. */
+const RESEED = 'import sys\nif "random" in sys.modules:\n    sys.modules["random"].seed()\n';
+
+/** A stream of bytes fixed by its seed (splitmix32), standing in for the system's randomness. */
+function seededBytes(seed: number): (view: ArrayBufferView) => ArrayBufferView {
+  let state = seed | 0;
+  return (view) => {
+    const bytes = new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
+    for (let i = 0; i < bytes.length; i++) {
+      state = (state + 0x9e3779b9) | 0;
+      let z = Math.imul(state ^ (state >>> 16), 0x85ebca6b);
+      z = Math.imul(z ^ (z >>> 13), 0xc2b2ae35);
+      bytes[i] = (z ^ (z >>> 16)) & 255;
+    }
+    return view;
+  };
+}
+
+/** One program's replays: the answers typed so far and the seed all its replays share. */
+class Replay {
+  readonly answers: (string | null)[] = [];
+  private readonly seed = crypto.getRandomValues(new Uint32Array(1))[0] ?? 0;
+  private served = 0;
+  /** The current replay reached an input() that has no answer yet. */
+  unanswered = false;
+
+  /** Whether what the program writes now is new to the learner. */
+  get showing(): boolean {
+    return this.served === this.answers.length && !this.unanswered;
+  }
+
+  /** The line for the program's next input(). */
+  next(): ReplayLine {
+    if (this.served < this.answers.length) return this.answers[this.served++] ?? null;
+    this.unanswered = true;
+    return true;
+  }
+
+  /** Adds the learner's answer (or the end of input) for the next replay. */
+  answer(line: Exclude<Line, false>): void {
+    this.answers.push(line);
+  }
+
+  /** Runs one replay from the start, with the system's random bytes drawn from the seed. */
+  async run<T>(replay: () => Promise<T>): Promise<T> {
+    this.served = 0;
+    this.unanswered = false;
+    Object.defineProperty(crypto, "getRandomValues", {
+      value: seededBytes(this.seed),
+      configurable: true,
+      writable: true,
+    });
+    try {
+      return await replay();
+    } finally {
+      // The prototype's own method shows through again.
+      delete (crypto as { getRandomValues?: unknown }).getRandomValues;
+    }
+  }
+}
+
+/** Where a replayed program's output goes and where its answers come from. */
+export interface ReplayTerminal {
+  write(stream: Stream, text: string): void;
+  /** Sends on what has been written (before a wait, and before asking). */
+  flush(): void;
+  /** Asks the learner for the next line: typed, null for the end of input, false to stop. */
+  ask(): Promise<Line>;
+}
+
+/** Runs a program as often as it asks for input, each time with the answers so far. */
+export async function replayProgram(
+  python: PythonSession,
+  source: string,
+  terminal: ReplayTerminal,
+): Promise<ProgramError | null> {
+  const replay = new Replay();
+  for (;;) {
+    const error = await replay.run(() => {
+      python.pyodide.runPython(RESEED);
+      return python.run(source, {
+        write: (stream, text) => {
+          if (replay.showing) terminal.write(stream, text);
+        },
+        // Going over what the learner has seen, the program does not wait again.
+        pause: () => {
+          terminal.flush();
+          return !replay.showing;
+        },
+        readLine: () => replay.next(),
+      });
+    });
+    terminal.flush();
+    if (!replay.unanswered) return error;
+    const line = await terminal.ask();
+    if (line === false) return { type: "KeyboardInterrupt", message: "" };
+    replay.answer(line);
+  }
+}

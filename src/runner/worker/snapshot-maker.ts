@@ -1,0 +1,62 @@
+// Runs at build time in headless Chromium, on the page src/runner/node/snapshot.ts serves: makes the
+// memory snapshot the worker starts from, with JSPI present (so `input()` can suspend after a
+// restore), and checks a made snapshot the way the worker uses it. Not part of the app.
+import { PythonSession } from "../shared/python-session";
+import HELPER from "../shared/runner_helper.py";
+import { PYTHON_ENV } from "../shared/settings";
+import { startPython } from "./start-python";
+
+const INDEX_URL = new URL("pyodide/", location.href).href;
+
+const core = () =>
+  import(/* @vite-ignore */ INDEX_URL + "pyodide.mjs") as Promise<typeof import("pyodide")>;
+
+/** Modules every run needs, imported before the snapshot is taken. */
+const WARM =
+  "import ast, base64, importlib, io, json, linecache, shutil, traceback, types, pyodide.code";
+
+/** Run once before the snapshot, so compiling, running and reporting an error are warm. */
+const WARM_PROGRAM =
+  'import random\nprint("warm", random.random() < 2)\nraise ValueError("warm")\n';
+
+/** Starts Python cold, warms the runner's helper and PUTs the snapshot to `snapshot`. */
+async function makeSnapshot(): Promise<number> {
+  if (typeof (WebAssembly as { Suspending?: unknown }).Suspending !== "function")
+    throw new Error("this Chromium has no JSPI, which the snapshot must be made with");
+  const pyodide = await (
+    await core()
+  ).loadPyodide({ indexURL: INDEX_URL, env: { ...PYTHON_ENV }, _makeSnapshot: true });
+  pyodide.runPython(WARM);
+  const session = new PythonSession(pyodide, HELPER);
+  await session.run(WARM_PROGRAM, { write: () => undefined, readLine: () => null });
+  const image = pyodide.makeMemorySnapshot();
+  const response = await fetch("snapshot", {
+    method: "PUT",
+    body: image as Uint8Array<ArrayBuffer>,
+  });
+  if (!response.ok) throw new Error(`the build refused the snapshot: ${response.status}`);
+  return image.length;
+}
+
+/**
+ * Restores `snapshot.bin` as the worker does, runs `program` and answers its input() with
+ * `line` through JSPI; resolves with what it printed.
+ */
+async function checkSnapshot(program: string, line: string): Promise<string> {
+  const { pyodide, from } = await startPython(await core(), {
+    indexURL: INDEX_URL,
+    env: PYTHON_ENV,
+    snapshot: fetch("snapshot.bin"),
+  });
+  if (from !== "snapshot") return "the snapshot did not restore: Python started cold";
+  const session = new PythonSession(pyodide, HELPER);
+  let output = "";
+  const error = await session.run(
+    program,
+    { write: (_stream, text) => (output += text), readLine: () => Promise.resolve(line) },
+    { promising: true },
+  );
+  return error ? `${output}${error.type}: ${error.message}` : output;
+}
+
+Object.assign(globalThis, { makeSnapshot, checkSnapshot });

@@ -1,0 +1,294 @@
+// The Python worker: one Pyodide in a dedicated module worker, so a running program never holds
+// the screen. It listens before it loads, says "ready" once Python is up, and then runs the
+// latest program it was sent; output goes back in batches of about 50 ms.
+import type { Line, ProgramError, Stream } from "../shared/python-session";
+import { InterpreterLost, packagesForImports, PythonSession } from "../shared/python-session";
+import HELPER from "../shared/runner_helper.py";
+import { PACKAGE_BASE_URL, PYTHON_ENV, SNAPSHOT_FILE } from "../shared/settings";
+import type { FromWorker, InputMode, ToWorker } from "../shared/protocol";
+import { INTERRUPT, LINE } from "../shared/protocol";
+import { confine } from "./confine";
+import { megabytes, watchDownloads } from "./download-progress";
+import { replayProgram } from "./replay";
+import { startPython } from "./start-python";
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const BATCH_MS = 50;
+/** Bytes of a package download between two updates of its "Loading ..." line. */
+const PROGRESS_STEP = 100_000;
+
+const post = (message: FromWorker) => self.postMessage(message);
+
+type Init = Extract<ToWorker, { type: "init" }>;
+
+let init: Init | null = null;
+let session: PythonSession | null = null;
+let mode: InputMode = "replay";
+let next: Extract<ToWorker, { type: "run" }> | null = null;
+let busy = false;
+/** Answers the `input()` the current run waits for (JSPI), or the replay waiting for its answer. */
+let answer: ((line: Line) => void) | null = null;
+/** Told of each piece of a package download while a run waits for one. */
+let downloaded: ((bytes: number) => void) | null = null;
+/** The page writes SIGINT here to interrupt a busy program (cross-origin isolated pages only). */
+let interrupt: Int32Array<ArrayBufferLike> | null = null;
+
+// Registered before Pyodide loads, so nothing the page sends early is lost.
+self.onmessage = (event: MessageEvent<ToWorker>) => {
+  const message = event.data;
+  switch (message.type) {
+    case "init":
+      init = message;
+      if (message.interrupt) interrupt = new Int32Array(message.interrupt);
+      holdLifeLock(message.lock);
+      void start(message);
+      break;
+    case "run":
+      next = message;
+      void drain();
+      break;
+    case "input":
+      answer?.(message.line);
+      break;
+    case "stop":
+      answer?.(false);
+      break;
+  }
+};
+
+/**
+ * Holds a Web Lock for as long as this worker lives. The page waits for the same lock, so it
+ * learns of any end of the worker, also one that sends no message (a program calling
+ * `js.close()`, a crash, the system ending it for memory).
+ */
+function holdLifeLock(name: string): void {
+  void navigator.locks?.request(name, () => {
+    post({ type: "alive" });
+    return new Promise<never>(() => undefined);
+  });
+}
+
+const started = performance.now();
+const jspi = typeof (WebAssembly as { Suspending?: unknown }).Suspending === "function";
+
+const INDEX_URL = new URL("../pyodide/", import.meta.url).href;
+// All asked for at once, before Pyodide is even imported: the snapshot (the largest file of the
+// start), Pyodide's two scripts, and the interpreter, compiled while the rest downloads.
+// Computed addresses: the runtime core is a file of the app, not part of this bundle.
+let snapshotFile: Promise<Response | null> | null = fetch(INDEX_URL + SNAPSHOT_FILE)
+  .then((response) => (response.ok ? response : null))
+  .catch(() => null);
+const core = import(/* @vite-ignore */ INDEX_URL + "pyodide.mjs") as Promise<
+  typeof import("pyodide")
+>;
+void import(/* @vite-ignore */ INDEX_URL + "pyodide.asm.mjs").catch(() => undefined);
+const wasm = WebAssembly.compileStreaming(fetch(INDEX_URL + "pyodide.asm.wasm"));
+wasm.catch(() => undefined);
+
+async function start(message: Init): Promise<void> {
+  try {
+    const snapshot = snapshotFile ?? Promise.resolve(null);
+    // Once Python has it, nothing of the worker's holds on to the 30 MB file.
+    snapshotFile = null;
+    const { pyodide, from } = await startPython(await core, {
+      indexURL: INDEX_URL,
+      packageBaseUrl: PACKAGE_BASE_URL,
+      env: PYTHON_ENV,
+      snapshot,
+      wasm,
+    });
+    if (interrupt) pyodide.setInterruptBuffer(interrupt);
+    session = new PythonSession(pyodide, HELPER);
+    confine([new URL("/", INDEX_URL).href, PACKAGE_BASE_URL]);
+    watchDownloads(PACKAGE_BASE_URL, (bytes) => downloaded?.(bytes));
+    mode = jspi ? "jspi" : message.line ? "atomics" : "replay";
+    post({ type: "ready", input: mode, from, ms: Math.round(performance.now() - started) });
+    void drain();
+  } catch (error) {
+    post({ type: "fatal", message: String(error) });
+  }
+}
+
+/** Lets the messages that arrived meanwhile be read, so a newer "run" replaces an older one. */
+const readMessages = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Bytes of the interpreter's memory, which never shrinks. */
+const memory = (python: PythonSession) =>
+  (python.pyodide as unknown as { _module: { HEAPU8: Uint8Array } })._module.HEAPU8.byteLength;
+
+async function drain(): Promise<void> {
+  if (busy || !session || !next) return;
+  busy = true;
+  // Start-up and the previous run end in long stretches that read no messages: the page may
+  // have sent a newer program meanwhile, and only the newest one runs.
+  await readMessages();
+  const job = next;
+  next = null;
+  if (!job) {
+    busy = false;
+    return;
+  }
+  post({ type: "started", id: job.id });
+  try {
+    const error = await runJob(session, job.id, job.source);
+    post({ type: "done", id: job.id, error, memory: memory(session) });
+  } catch (error) {
+    if ((error as { type?: string }).type === "RunStopped") {
+      // Stopped by the page outside the program itself (while reading its imports).
+      post({ type: "done", id: job.id, error: { type: "RunStopped", message: "" }, memory: 0 });
+    } else {
+      // Python itself failed (memory, a fatal error): the page starts a fresh worker.
+      if (error instanceof InterpreterLost) {
+        const error = { type: "RecursionError", message: "maximum recursion depth exceeded" };
+        post({ type: "done", id: job.id, error, memory: 0 });
+      }
+      post({ type: "fatal", message: String(error), reported: error instanceof InterpreterLost });
+      session = null;
+    }
+  } finally {
+    busy = false;
+  }
+  void drain();
+}
+
+/** Output of one run, sent on when ~50 ms have passed since the last batch and at its end. */
+class Batch {
+  private parts: [Stream, string][] = [];
+  private sent = 0;
+
+  constructor(private readonly id: number) {}
+
+  add(stream: Stream, text: string): void {
+    const last = this.parts[this.parts.length - 1];
+    if (last && last[0] === stream && stream !== "figure") last[1] += text;
+    else this.parts.push([stream, text]);
+    if (performance.now() - this.sent >= BATCH_MS) this.flush();
+  }
+
+  flush(): void {
+    this.sent = performance.now();
+    if (!this.parts.length) return;
+    post({ type: "output", id: this.id, parts: this.parts });
+    this.parts = [];
+  }
+}
+
+/** "numpy", "numpy and pandas", "numpy, pandas and sympy". */
+const listNames = (names: string[]) =>
+  names.length > 1 ? `${names.slice(0, -1).join(", ")} and ${names[names.length - 1]}` : names[0];
+
+async function runJob(
+  python: PythonSession,
+  id: number,
+  source: string,
+): Promise<ProgramError | null> {
+  // A signal aimed at an earlier run must not stop this one; one aimed at this run stands.
+  if (interrupt && Atomics.load(interrupt, INTERRUPT.target) !== id)
+    Atomics.store(interrupt, INTERRUPT.signal, 0);
+  const batch = new Batch(id);
+  const packages = python.missingPackages(source, init?.packages ?? []);
+  if (packages.length && !(await loadPackages(python, packages, batch))) {
+    batch.flush();
+    return { type: "ModuleNotFoundError", message: `No module named '${packages[0]}'` };
+  }
+  if (mode === "replay")
+    return replayProgram(python, source, {
+      write: (stream, text) => batch.add(stream, text),
+      flush: () => batch.flush(),
+      ask: () => nextAnswer(id),
+    }).finally(() => batch.flush());
+  const error = await python
+    .run(
+      source,
+      {
+        write: (stream, text) => batch.add(stream, text),
+        pause: () => {
+          batch.flush();
+          return false;
+        },
+        readLine: () => {
+          batch.flush();
+          return readLine(id);
+        },
+        // An import the text does not show (import_module with a computed name) can wait for
+        // its download where the program can be suspended.
+        loadModule: (name) => {
+          const wanted = packagesForImports([name], python.pyodide.lockfile, init?.packages);
+          const missing = wanted.filter((p) => !(p in python.pyodide.loadedPackages));
+          return missing.length ? loadPackages(python, missing, batch) : null;
+        },
+      },
+      { promising: mode === "jspi" },
+    )
+    .finally(() => batch.flush());
+  return error;
+}
+
+/**
+ * Downloads and installs offered packages, with one "Loading ..." line rewritten in place as the
+ * bytes come ("Loading numpy... 3.2 MB"); false, after one plain sentence, when they could not be
+ * had.
+ */
+async function loadPackages(
+  python: PythonSession,
+  packages: string[],
+  batch: Batch,
+): Promise<boolean> {
+  const line = `Loading ${listNames(packages)}...`;
+  let received = 0;
+  let shown = 0;
+  batch.add("note", line);
+  batch.flush();
+  downloaded = (bytes) => {
+    received += bytes;
+    if (received - shown < PROGRESS_STEP) return;
+    shown = received;
+    batch.add("note", `\r${line} ${megabytes(received)}`);
+  };
+  await python.pyodide
+    // Each wheel comes from the pinned release's folder and must match the lock file's sha256.
+    .loadPackage(packages, {
+      checkIntegrity: true,
+      messageCallback: () => undefined,
+      errorCallback: () => undefined,
+    })
+    .catch(() => undefined)
+    .finally(() => (downloaded = null));
+  batch.add("note", (received > shown ? `\r${line} ${megabytes(received)}` : "") + "\n");
+  const missing = packages.filter((name) => !(name in python.pyodide.loadedPackages));
+  if (missing.length)
+    batch.add(
+      "err",
+      `This program uses ${listNames(missing)}, which must be downloaded first: connect to the internet and tap Run again.\n`,
+    );
+  batch.flush();
+  return !missing.length;
+}
+
+/** The line the page sends next: typed, the end of input (null), or false to end the program. */
+function nextAnswer(id: number): Promise<Line> {
+  post({ type: "input-request", id });
+  return new Promise<Line>((resolve) => {
+    answer = (line) => {
+      answer = null;
+      resolve(line);
+    };
+  });
+}
+
+function readLine(id: number): Line | Promise<Line> {
+  if (mode === "jspi") return nextAnswer(id);
+  if (mode === "atomics" && init?.line) {
+    const slots = new Int32Array(init.line, 0, 2);
+    Atomics.store(slots, LINE.state, 0);
+    post({ type: "input-request", id });
+    Atomics.wait(slots, LINE.state, 0);
+    const length = Atomics.load(slots, LINE.length);
+    if (length === LINE.stop) return false;
+    if (length < 0) return null;
+    // TextDecoder does not read shared memory directly.
+    return new TextDecoder().decode(new Uint8Array(init.line, LINE.text, length).slice());
+  }
+  return null;
+}

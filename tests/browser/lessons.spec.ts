@@ -1,0 +1,337 @@
+import { expect, test, type Page } from "@playwright/test";
+import { loadLessons } from "../../src/lessons/load";
+import { historyLength, scrollTo } from "../support/helpers";
+
+const open = async (page: Page, key: string) => {
+  await page.goto("index.html");
+  await page.evaluate((k) => (location.href = `${k}.html`), key);
+  await expect(page).toHaveURL(new RegExp(`${key}\\.html$`));
+};
+
+test.describe("paging through the lessons", () => {
+  for (const [key, control] of [
+    ["m_00", "Previous lesson"],
+    ["m_78", "Next lesson"],
+  ] as const) {
+    test(`${control} on ${key} shows it afresh in place of the current step`, async ({ page }) => {
+      await open(page, key);
+      const before = await historyLength(page);
+      await scrollTo(page, 200);
+      await page.getByRole("link", { name: control }).click();
+      await expect(page).toHaveURL(new RegExp(`${key}\\.html$`));
+      await expect.poll(() => page.evaluate(() => document.documentElement.scrollTop)).toBe(0);
+      expect(await historyLength(page)).toBe(before);
+      await page.goBack();
+      await expect(page).toHaveURL(/index\.html$/);
+    });
+  }
+
+  test("three taps on >> and three backs retrace the lessons", async ({ page }) => {
+    await open(page, "m_05");
+    for (const key of ["m_06", "m_07", "m_08"]) {
+      await page.getByRole("link", { name: "Next lesson" }).click();
+      await expect(page).toHaveURL(new RegExp(`${key}\\.html$`));
+    }
+    for (const key of ["m_07", "m_06", "m_05"]) {
+      await page.getByRole("button", { name: "Back" }).click();
+      await expect(page).toHaveURL(new RegExp(`${key}\\.html$`));
+    }
+  });
+
+  test("<< on a lesson opened from the index opens the previous lesson", async ({ page }) => {
+    await page.goto("lesson.html");
+    await page.locator("a[href='m_30.html']").click();
+    await page.getByRole("link", { name: "Previous lesson" }).click();
+    await expect(page).toHaveURL(/m_29\.html$/);
+  });
+});
+
+test.describe("the lesson reader", () => {
+  test("follows a lesson link, and back returns to the lesson that holds it", async ({ page }) => {
+    await open(page, "m_65");
+    await page.locator("main a[href='m_22.html']").click();
+    await expect(page).toHaveURL(/m_22\.html$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/m_65\.html$/);
+  });
+
+  test("the back control of a framed exercise leaves the lesson", async ({ page }) => {
+    await open(page, "m_33");
+    const frame = page.frameLocator("iframe.m_iframe");
+    await expect(frame.locator("h3")).toHaveText("Exercise:");
+    await frame.getByRole("button", { name: "Back" }).click();
+    await expect(page).toHaveURL(/index\.html$/);
+  });
+
+  test("fits every lesson to the screen, wrapping long lines inside their own box and keeping blank lines full rows", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 700 });
+    for (let n = 0; n < 79; n++) {
+      const key = `m_${String(n).padStart(2, "0")}`;
+      await page.goto(`${key}.html`);
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - innerWidth);
+      expect(overflow, `${key} is wider than the screen`).toBeLessThanOrEqual(0);
+      const rows = await page.locator(".line.m_cml").evaluateAll((lines) =>
+        lines.map((l) => ({
+          text: l.textContent ?? "",
+          height: l.getBoundingClientRect().height,
+          width: l.scrollWidth,
+          box: l.clientWidth,
+        })),
+      );
+      if (rows.length === 0) continue;
+      const single = Math.min(...rows.filter((r) => r.text !== "").map((r) => r.height));
+      for (const row of rows) {
+        expect(row.width, `${key}: "${row.text}" overflows its box`).toBeLessThanOrEqual(row.box);
+        if (row.text === "")
+          expect(row.height, `${key}: a blank line is a full row`).toBeCloseTo(single, 0);
+      }
+    }
+  });
+
+  test("a panel is one unbroken box", async ({ page }) => {
+    await page.goto("m_22.html");
+    const gaps = await page
+      .locator(".panel")
+      .first()
+      .evaluate((panel) => {
+        const rows = Array.from(panel.children).map((r) => r.getBoundingClientRect());
+        return rows.slice(1).map((r, i) => r.top - rows[i]!.bottom);
+      });
+    for (const gap of gaps) expect(Math.abs(gap)).toBeLessThan(0.5);
+  });
+
+  test("a long lesson opens without the scroll button, which shows only once scrolled past 20 px", async ({
+    page,
+  }) => {
+    await page.goto("m_63.html");
+    const button = page.locator("#myBtn");
+    expect(await page.evaluate(() => document.documentElement.scrollHeight > 2 * innerHeight)).toBe(
+      true,
+    );
+    await expect(button).toBeHidden();
+    await scrollTo(page, 20);
+    await expect(button).toBeHidden();
+    await page.mouse.wheel(0, 400);
+    await expect(button).toBeVisible();
+  });
+
+  test("shows the last block above the bottom bar's controls when scrolled to the end", async ({
+    page,
+  }) => {
+    for (const key of ["m_00", "m_21", "m_33", "m_78"]) {
+      await page.goto(`${key}.html`);
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      const { last, bar } = await page.evaluate(() => ({
+        last: document
+          .querySelector("main")!
+          .lastElementChild!.previousElementSibling!.getBoundingClientRect().bottom,
+        bar: document.querySelector(".navbar a")!.getBoundingClientRect().top,
+      }));
+      expect(last, key).toBeLessThanOrEqual(bar);
+    }
+  });
+});
+
+test.describe("lessons on a phone", () => {
+  test.skip(({ isMobile }) => !isMobile, "the phone widths are set by each test");
+  const lessons = loadLessons();
+
+  for (const width of [360, 412]) {
+    test(`at ${width} px no table cell breaks a word, and a table too wide scrolls in its own borderless box`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      for (const lesson of lessons.filter((l) => l.blocks.some((b) => b.kind === "table"))) {
+        await page.goto(`${lesson.key}.html`);
+        const found = await page.locator(".table-box").evaluateAll((boxes) =>
+          boxes.map((box) => {
+            const broken: string[] = [];
+            for (const cell of box.querySelectorAll("td, th")) {
+              // Every character of the cell with the text node it stands in, so a word that runs
+              // across marks is measured as one word.
+              const chars: [Text, number][] = [];
+              const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+              for (let node = walker.nextNode(); node; node = walker.nextNode())
+                for (let i = 0; i < node.textContent!.length; i++) chars.push([node as Text, i]);
+              const text = chars.map(([node, i]) => node.textContent![i]).join("");
+              const row = parseFloat(getComputedStyle(cell).lineHeight);
+              for (const word of text.matchAll(/\S+/g)) {
+                const range = document.createRange();
+                const [first, from] = chars[word.index]!;
+                const [last, to] = chars[word.index + word[0].length - 1]!;
+                range.setStart(first, from);
+                range.setEnd(last, to + 1);
+                const middles = Array.from(range.getClientRects()).map(
+                  (r) => (r.top + r.bottom) / 2,
+                );
+                if (Math.max(...middles) - Math.min(...middles) > row / 2) broken.push(word[0]);
+              }
+            }
+            const style = getComputedStyle(box);
+            return {
+              broken,
+              columns: Array.from(box.querySelectorAll("tr")).map((tr) => tr.children.length),
+              scrolls: box.scrollWidth > box.clientWidth,
+              fits: box.getBoundingClientRect().right <= innerWidth,
+              border: style.borderLeftStyle + style.borderTopStyle,
+              overflowX: style.overflowX,
+            };
+          }),
+        );
+        const tables = lesson.blocks.flatMap((b) => (b.kind === "table" ? [b] : []));
+        expect(found.length, lesson.key).toBe(tables.length);
+        found.forEach((box, n) => {
+          expect(box.broken, `${lesson.key}: words split across rows`).toEqual([]);
+          expect(box.columns, `${lesson.key}: the columns stay`).toEqual(
+            tables[n]!.rows.map((r) => r.length),
+          );
+          expect(box.fits, `${lesson.key}: the table box stays on the screen`).toBe(true);
+          expect(box.border, `${lesson.key}: no border or rule`).toBe("nonenone");
+          if (box.scrolls)
+            expect(box.overflowX, `${lesson.key}: a wide table scrolls sideways`).toBe("auto");
+        });
+      }
+    });
+
+    test(`at ${width} px a table wider than the screen scrolls sideways in its own box, and the page does not`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto("m_09.html");
+      const box = page.locator(".table-box").first();
+      // A row of long words no phone can fit, as a table of four wide columns would be.
+      await box.evaluate((b) => {
+        const row = b.querySelector("tbody tr")!.cloneNode(true) as HTMLElement;
+        row
+          .querySelectorAll("td")
+          .forEach(
+            (cell) => (cell.textContent = "format_map() ".repeat(2) + "removeprefix()".repeat(3)),
+          );
+        b.querySelector("tbody")!.append(row);
+      });
+      const after = await box.evaluate((b) => {
+        b.scrollLeft = 100;
+        return {
+          scrolled: b.scrollLeft,
+          right: b.getBoundingClientRect().right,
+          page: document.documentElement.scrollWidth,
+        };
+      });
+      expect(after.scrolled).toBeGreaterThan(0);
+      expect(after.right).toBeLessThanOrEqual(width);
+      expect(after.page, "the page itself keeps to the screen").toBeLessThanOrEqual(width);
+    });
+
+    test(`at ${width} px every wrapped line of code, output or error shows a mark on each continuation row`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      let wrapped = 0;
+      for (const lesson of lessons.filter((l) => l.blocks.some((b) => b.kind === "panel"))) {
+        await page.goto(`${lesson.key}.html`);
+        const lines = await page
+          .locator(".lesson .line.m_cml, .lesson .line.output, .lesson .line.danger")
+          .evaluateAll((all) =>
+            all
+              .filter((line) => line.textContent !== "")
+              .map((line) => {
+                const range = document.createRange();
+                range.selectNodeContents(line);
+                // One rectangle per row of text, top to bottom.
+                const rows = Array.from(range.getClientRects()).filter(
+                  (r, i, all) => i === 0 || r.top >= all[i - 1]!.bottom - 1,
+                );
+                const mark = getComputedStyle(line, "::before");
+                const box = line.getBoundingClientRect();
+                const inset = box.left + parseFloat(getComputedStyle(line).borderLeftWidth) + 10;
+                return {
+                  text: line.textContent!,
+                  rows: rows.length,
+                  firstLeft: rows[0]!.left - inset,
+                  restLefts: rows.slice(1).map((r) => r.left - inset),
+                  rowHeight: parseFloat(getComputedStyle(line).lineHeight),
+                  mark: {
+                    image: mark.maskImage || mark.webkitMaskImage,
+                    left: parseFloat(mark.left),
+                    right: parseFloat(mark.left) + parseFloat(mark.width) - 10,
+                    height: parseFloat(mark.height),
+                    tile: parseFloat((mark.maskSize || mark.webkitMaskSize).split(" ")[1] ?? "NaN"),
+                  },
+                };
+              }),
+          );
+        for (const line of lines) {
+          const where = `${lesson.key}: "${line.text}"`;
+          const marks = Math.round(line.mark.height / line.mark.tile);
+          expect(marks, `${where} has one mark per continuation row`).toBe(line.rows - 1);
+          if (line.rows === 1) continue;
+          wrapped++;
+          expect(line.mark.image, where).toMatch(/^url\(/);
+          expect(line.mark.tile, where).toBeCloseTo(line.rowHeight, 0);
+          expect(line.mark.left, `${where}: the mark stands at the inset`).toBe(10);
+          // The first row starts at the inset, indentation included; each continuation row
+          // starts just behind its mark, whatever the line's indentation.
+          expect(line.firstLeft, where).toBeCloseTo(0, 0);
+          for (const left of line.restLefts) {
+            expect(left, `${where}: continuation row`).toBeCloseTo(line.restLefts[0]!, 0);
+            expect(left, `${where}: continuation row behind its mark`).toBeGreaterThanOrEqual(
+              line.mark.right - 0.5,
+            );
+            expect(left, `${where}: continuation row near the inset`).toBeLessThan(line.rowHeight);
+          }
+        }
+      }
+      expect(wrapped, "long lines wrap on a phone").toBeGreaterThan(0);
+    });
+  }
+
+  test("copying a code panel gives its exact text, with neither the marks nor odd spaces", async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await page.setViewportSize({ width: 360, height: 800 });
+    // A lesson with long lines that wrap and one with indented blocks.
+    for (const key of ["m_05", "m_07", "m_17"]) {
+      const lesson = lessons.find((l) => l.key === key)!;
+      const panels = lesson.blocks.flatMap((b) =>
+        b.kind === "panel" && b.tone === "m_cml" ? [b.lines.join("\n")] : [],
+      );
+      await page.goto(`${key}.html`);
+      const copied = await page.locator(".panel:has(.line.m_cml)").evaluateAll(async (all) => {
+        const texts: string[] = [];
+        for (const panel of all) {
+          const range = document.createRange();
+          range.selectNodeContents(panel);
+          getSelection()!.removeAllRanges();
+          getSelection()!.addRange(range);
+          document.execCommand("copy");
+          texts.push(await navigator.clipboard.readText());
+        }
+        return texts;
+      });
+      expect(
+        copied.map((t) => t.replace(/\n$/, "")),
+        key,
+      ).toEqual(panels);
+    }
+  });
+});
+
+test.describe("the lesson index", () => {
+  test("lists the 79 lessons, alternating sides from the left, and opens the one tapped", async ({
+    page,
+  }) => {
+    await page.goto("lesson.html");
+    await expect(page.locator("h1")).toHaveText("Lessons");
+    await expect(page.locator("#myMenu > li")).toHaveCount(79);
+    await expect(page.locator("#myMenu > li").first()).toHaveClass(/left/);
+    await expect(page.locator("#myMenu > li").nth(1)).toHaveClass(/right/);
+    await page.locator("#mySearch").pressSequentially("tuple exer");
+    await expect(page.locator("#myMenu > li:visible")).toHaveText(["Tuple Exercises"]);
+    await page.locator("#myMenu > li:visible a").click();
+    await expect(page).toHaveURL(/m_41\.html$/);
+  });
+});

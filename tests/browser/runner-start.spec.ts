@@ -1,0 +1,98 @@
+// How the runner's Python starts in Chromium, offline: from the app's memory snapshot with and
+// without JSPI, cold (and working) when the snapshot is missing or damaged, and with fresh random
+// numbers at every opening.
+import { expect, test, type Page } from "@playwright/test";
+import {
+  lastOutput,
+  offline,
+  run,
+  terminal,
+  whenReady,
+  withoutJspi,
+} from "../support/runner-steps";
+
+test.beforeEach(async ({ context }) => {
+  await offline(context);
+});
+
+/** Opens the runner page and resolves with how its Python started, once it is ready. */
+async function openRunner(page: Page): Promise<string> {
+  await page.goto("onl_py.html");
+  await whenReady(page.mainFrame());
+  return page.evaluate(
+    () =>
+      (
+        performance.getEntriesByName("codewisp:python-ready")[0] as PerformanceMark & {
+          detail: { from: string };
+        }
+      ).detail.from,
+  );
+}
+
+const GREETING = 'name = input("Name? ")\nprint("Hello,", name)\nprint(sorted({3, 1, 2}))\n';
+
+test.describe("the runner's start", () => {
+  test("with JSPI, starts from snapshot.bin and answers input() from the page", async ({
+    page,
+  }) => {
+    expect(await openRunner(page)).toBe("snapshot");
+    const frame = page.mainFrame();
+    await frame.locator("#content-target").fill(GREETING);
+    await frame.locator("#btn_run").click();
+    await frame.locator(".terminal-input").fill("Ada");
+    await frame.locator(".terminal-input").press("Enter");
+    await expect(terminal(frame)).toHaveAttribute("data-finished", "1");
+    expect(await lastOutput(frame)).toBe("Name? Ada\nHello, Ada\n[1, 2, 3]\n");
+  });
+
+  test("without JSPI, starts from the same snapshot.bin", async ({ page, context }) => {
+    await withoutJspi(context);
+    expect(await openRunner(page)).toBe("snapshot");
+    await run(page.mainFrame(), "print(sum(range(5)))\nprint(1 / 0)\n");
+    expect(await lastOutput(page.mainFrame())).toBe(
+      "10\nTraceback (most recent call last):\n" +
+        '  File "main.py", line 2, in <module>\n    print(1 / 0)\n' +
+        "          ~~^~~\nZeroDivisionError: division by zero\n",
+    );
+  });
+
+  const damaged: [string, (file: Buffer) => Buffer | null][] = [
+    ["missing (404)", () => null],
+    ["cut short", (file) => file.subarray(0, file.length >> 1)],
+    ["cut by its last word", (file) => file.subarray(0, file.length - 4)],
+    [
+      "changed in the middle",
+      (file) => {
+        const copy = Buffer.from(file);
+        copy[copy.length >> 1]! ^= 0x55;
+        return copy;
+      },
+    ],
+  ];
+  for (const [what, damage] of damaged) {
+    test(`with a snapshot ${what}, starts cold and Python works`, async ({ page, context }) => {
+      await context.route("**/pyodide/snapshot.bin", async (route) => {
+        const file = damage(await (await route.fetch()).body());
+        await (file
+          ? route.fulfill({ body: file, contentType: "application/octet-stream" })
+          : route.fulfill({ status: 404, body: "not found" }));
+      });
+      expect(await openRunner(page)).toBe("cold");
+      await run(page.mainFrame(), GREETING.replace('input("Name? ")', '"Ben"'));
+      expect(await lastOutput(page.mainFrame())).toBe("Hello, Ben\n[1, 2, 3]\n");
+    });
+  }
+
+  test("two fresh openings draw different random numbers", async ({ page }) => {
+    const draws: string[] = [];
+    for (let opening = 0; opening < 2; opening++) {
+      expect(await openRunner(page)).toBe("snapshot");
+      await run(
+        page.mainFrame(),
+        "import random\nprint(random.random(), random.randint(1, 10**9))\n",
+      );
+      draws.push(await lastOutput(page.mainFrame()));
+    }
+    expect(draws[0]).not.toBe(draws[1]);
+  });
+});

@@ -1,0 +1,79 @@
+// The runner page in real WebKit, the engine of iOS: no JSPI and no shared memory, so the
+// worker takes its paths without either. Needs the built www/ (npm test builds it first).
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import {
+  gameTranscript,
+  GUESSING_GAME,
+  INPUT_CASES,
+  playGuessingGame,
+} from "../support/input-cases";
+import { RunnerPage, startWebKit, type WebKit } from "../support/webkit";
+
+let webkit: WebKit;
+let page: RunnerPage;
+
+beforeAll(async () => {
+  webkit = await startWebKit();
+  page = new RunnerPage(webkit);
+});
+afterAll(() => webkit?.close());
+
+beforeEach(async () => {
+  await page.open();
+  await page.whenReady();
+});
+
+describe("the runner in WebKit", () => {
+  test("starts Python from the app's snapshot, in an engine without JSPI or shared memory", async () => {
+    const engine = await webkit.driver.executeScript(
+      "return [typeof WebAssembly.Suspending, typeof SharedArrayBuffer, crossOriginIsolated," +
+        " performance.getEntriesByName('codewisp:python-ready')[0].detail.from]",
+    );
+    expect(engine).toEqual(["undefined", "undefined", false, "snapshot"]);
+  });
+
+  test("prints output and a beginner's traceback", async () => {
+    await page.run('print({"rye", "oat", "spelt"})\nprint(1 / 0)\n');
+    expect(await page.lastOutput()).toBe(
+      "{'spelt', 'rye', 'oat'}\nTraceback (most recent call last):\n" +
+        '  File "main.py", line 2, in <module>\n    print(1 / 0)\n' +
+        "          ~~^~~\nZeroDivisionError: division by zero\n",
+    );
+  });
+
+  test("a tap on Run ends a program that never ends and runs the new text", async () => {
+    await page.tapRun("while True:\n    pass\n");
+    await page.waitFor("the loop to run", async () =>
+      /running/.test(
+        (await webkit.driver.executeScript(
+          "return document.getElementById('terminal').dataset.state",
+        )) as string,
+      ),
+    );
+    await page.run('print("after the loop")\n');
+    expect(await page.lastOutput()).toBe("after the loop\n");
+  });
+
+  describe("input() without JSPI or shared memory", () => {
+    test.each(INPUT_CASES)("$name", async ({ program, answers, transcript }) => {
+      await page.converse(program, answers);
+      expect(await page.lastOutput()).toBe(transcript);
+      expect(await page.notes()).toEqual([]);
+    });
+
+    test("a guessing game keeps its secret across its replays and ends when guessed", async () => {
+      await page.tapRun(GUESSING_GAME);
+      const { guesses, hints } = await playGuessingGame((guess) => page.reply(String(guess)));
+      expect(hints[hints.length - 1]).toBe(`Got it in ${guesses.length}`);
+      expect(await page.lastOutput()).toBe(gameTranscript(guesses, hints));
+    });
+
+    test("a tap on Run while the program waits runs the new text", async () => {
+      await page.tapRun('name = input("Name: ")\nprint("never")\n');
+      await page.waitFor("the input field", () => page.asking());
+      await page.run('print("the new text")\n');
+      expect(await page.lastOutput()).toBe("the new text\n");
+      expect(await page.asking()).toBe(false);
+    });
+  });
+});
