@@ -1,7 +1,7 @@
 // Where a screen shows its content on a narrow phone: opened by a link, at its top; reached by
 // Back or forward, where the reader left it, framed exercise included.
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { scrollTo } from "./helpers";
+import { scrollTo } from "../support/helpers";
 
 test.use({ viewport: { width: 360, height: 740 } });
 test.skip(() => test.info().project.name !== "phone", "one narrow screen is enough");

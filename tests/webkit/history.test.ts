@@ -3,7 +3,7 @@
 // reloaded, at its top. Needs the built www/ (npm test builds it).
 import { By } from "selenium-webdriver";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { startWebKit, type WebKit } from "./webkit";
+import { startWebKit, type WebKit } from "../support/webkit";
 
 let webkit: WebKit;
 
