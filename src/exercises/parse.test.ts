@@ -292,6 +292,17 @@ describe("the exercise parser", () => {
       ],
     ],
     [
+      "a blank that breaks two rules, each said",
+      good.replace("[[append]]", `[['${"a".repeat(44)}'|3]]`),
+      [
+        "an expected text has 1 to 44 characters: shorten it",
+        "expected texts use double quotes, never single quotes",
+        `blank width 3 is less than the 46 characters of "'${"a".repeat(44)}'"`,
+      ].map(
+        (problem) => `lists/9.md:10: ${problem}\n  10 | basket.[['${"a".repeat(44)}'|3]]("milk")`,
+      ),
+    ],
+    [
       "two faults, in the front matter and the prompt",
       good.replace("kinds: name", "kinds: nme").replace("`basket`", "`basket"),
       [

@@ -99,8 +99,11 @@ export function parseExercise(text: string, file: string, topic: string, number:
         const id = blankId(written);
         const kind = kinds?.[written];
         written++;
-        const blank = faults.run(() => makeBlank(piece.raw, id, kind, at, fail));
-        if (!blank) return [];
+        const blank = makeBlank(piece.raw, id, kind);
+        if (Array.isArray(blank)) {
+          blank.forEach((problem) => faults.add(fault(at, problem)));
+          return [];
+        }
         blanks.push(blank);
         return [{ kind: "blank", blank }];
       });
@@ -129,41 +132,41 @@ function firstBodyLine(body: string): number {
   return start < 0 ? 1 : body.slice(0, start).split("\n").length;
 }
 
-/** Reads one blank; its kind is undefined when the kinds field is faulty or has too few kinds,
- * which is reported on its own line, and then only the rules of every kind apply. */
-function makeBlank(
-  raw: string,
-  id: string,
-  kind: BlankKind | undefined,
-  line: number,
-  fail: (line: number, message: string) => never,
-): Blank {
+/** Reads one blank, or says every rule it breaks. Its kind is undefined when the kinds field is
+ * faulty or has too few kinds, which is reported on its own line, and then only the rules of
+ * every kind apply. */
+function makeBlank(raw: string, id: string, kind: BlankKind | undefined): Blank | string[] {
   if (raw === " ") {
     if (kind && kind !== "indent")
-      fail(line, `blank [[ ]] is an indentation blank: its kind is indent, not ${kind}`);
+      return [`blank [[ ]] is an indentation blank: its kind is indent, not ${kind}`];
     return { id, expected: null, width: INDENT_WIDTH, kind: "indent" };
   }
   const sized = /^(.*)\|(\d+)$/.exec(raw);
   const expected = sized ? (sized[1] ?? "") : raw;
   const width = sized ? Number(sized[2]) : expected.length;
-  if (kind === "indent") fail(line, "an indent blank is written [[ ]]");
+  const problems: string[] = [];
+  if (kind === "indent") problems.push("an indent blank is written [[ ]]");
   if (expected === "") {
-    fail(line, "a blank holds its expected text, [[text]], or one space, [[ ]], for indentation");
+    problems.push(
+      "a blank holds its expected text, [[text]], or one space, [[ ]], for indentation",
+    );
+    return problems;
   }
-  if (expected.length > 44) fail(line, "an expected text has 1 to 44 characters: shorten it");
-  if (expected.includes("'")) fail(line, "expected texts use double quotes, never single quotes");
-  if (/[\u2018-\u201f]/.test(expected)) fail(line, "expected texts use straight quotes only");
+  if (expected.length > 44) problems.push("an expected text has 1 to 44 characters: shorten it");
+  if (expected.includes("'"))
+    problems.push("expected texts use double quotes, never single quotes");
+  if (/[\u2018-\u201f]/.test(expected)) problems.push("expected texts use straight quotes only");
   if (width < expected.length) {
-    fail(
-      line,
+    problems.push(
       `blank width ${width} is less than the ${expected.length} characters of "${expected}"`,
     );
   }
+  if (problems.length > 0) return problems;
   const blank = { id, expected, width, kind: kind ?? "name" };
   const checked = blankSchema.safeParse(blank);
   if (!checked.success) {
     const issue = checked.error.issues[0];
-    fail(line, `blank "${expected}": ${issue ? schemaProblem(issue) : "invalid"}`);
+    return [`blank "${expected}": ${issue ? schemaProblem(issue) : "invalid"}`];
   }
   return blank;
 }
