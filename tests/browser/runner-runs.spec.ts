@@ -294,6 +294,18 @@ test("a worker that grew far past its start is replaced before the next run", as
   expect(await starts(frame)).toBe(2);
 });
 
+test("a program that runs out of memory leaves the next run a fresh worker", async ({ page }) => {
+  const frame = await openOnline(page);
+  await whenReady(frame);
+  // More than a WebAssembly memory can ever hold: Python raises MemoryError at once, before the
+  // worker has grown, so only the error itself can call for a fresh worker.
+  await run(frame, "hoard = bytearray(2**31 - 1)\n");
+  expect(await lastOutput(frame)).toMatch(/\nMemoryError\n$/);
+  await run(frame, 'print("fresh")\n');
+  expect(await lastOutput(frame)).toBe("fresh\n");
+  expect(await starts(frame), "Python starts: a second one for the run after MemoryError").toBe(2);
+});
+
 test("100,000 printed lines reach the page in a few batches, not line by line", async ({
   page,
 }) => {
