@@ -1,6 +1,43 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 
+// Rooms that must not import each other: the runner's page, worker, Node and shared code each
+// run somewhere else, and src/common is the leaf every subsystem may import.
+const room = (files, forbidden, message) => ({
+  files,
+  ignores: ["**/*.test.ts"],
+  rules: {
+    "no-restricted-imports": ["error", { patterns: [{ group: forbidden, message }] }],
+  },
+});
+const rooms = [
+  room(
+    ["src/runner/page/**"],
+    ["**/worker/*", "**/node/*", "node:*"],
+    "the runner page may import only src/runner/shared",
+  ),
+  room(
+    ["src/runner/worker/**"],
+    ["**/page/*", "**/node/*", "node:*"],
+    "the worker may import only src/runner/shared",
+  ),
+  room(
+    ["src/runner/shared/**"],
+    ["**/page/*", "**/worker/*", "**/node/*", "node:*"],
+    "shared runner code runs everywhere: it imports only its own room",
+  ),
+  room(
+    ["src/runner/node/**"],
+    ["**/page/*", "**/worker/*"],
+    "the runner's Node code names the page and worker scripts only as bundle entries, never imports them",
+  ),
+  room(
+    ["src/common/**"],
+    ["**/shell/*", "**/lessons/*", "**/exercises/*", "**/runner/**", "**/about/*", "**/pipeline/*"],
+    "src/common is the leaf: it imports no subsystem",
+  ),
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -26,4 +63,5 @@ export default tseslint.config(
     files: ["tests/**", "**/*.test.ts"],
     rules: { "@typescript-eslint/no-non-null-assertion": "off" },
   },
+  ...rooms,
 );

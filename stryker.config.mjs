@@ -39,9 +39,13 @@ export default {
     lines("src/shell/page.tsx", "export const baseCsp", 'join("; ")'),
     lines("src/shell/page.tsx", 'http-equiv="Content-Security-Policy"', "content={cspText"),
     // the output cap (its Python half, in runner_helper.py, is out of Stryker's reach)
-    lines("src/runner/python-session.ts", "const megabytes", "stopped:"),
-    lines("src/runner/python-session.ts", "function cappedWriter(", "NOTES.rawOutputLimit(limit)"),
-    lines("src/runner/python-session.ts", "options.limit ??", "options.limit ??"),
+    lines("src/runner/shared/python-session.ts", "const megabytes", "stopped:"),
+    lines(
+      "src/runner/shared/python-session.ts",
+      "function cappedWriter(",
+      "NOTES.rawOutputLimit(limit)",
+    ),
+    lines("src/runner/shared/python-session.ts", "options.limit ??", "options.limit ??"),
   ],
   reporters: ["clear-text", "progress", "html", "json"],
   htmlReporter: { fileName: "reports/mutation/index.html" },

@@ -12,7 +12,7 @@ export default defineConfig({
       "src/exercises/parse.test.ts",
       "src/lessons/{parse,neighbours,examples,check-examples}.test.ts",
       "src/shell/menu.test.ts",
-      "src/runner/node-python.test.ts",
+      "src/runner/node/node-python.test.ts",
       "tests/content/{pages,hostile-text,lesson-rules,exercise-rules,example-pairs}.test.ts",
     ],
   },

@@ -4,7 +4,7 @@
 // other quote style is accepted and makes the same program.
 //   npx tsx src/exercises/check-exercises.ts
 import { readFileSync } from "node:fs";
-import { compileInNode, runInNode } from "../runner/node-python";
+import { compileInNode, runInNode } from "../runner/node/node-python";
 import { accepts } from "./accept";
 import { completedLines, completedSource, firstBlankLine, revealForm } from "./complete";
 import type { Exercise } from "./model";

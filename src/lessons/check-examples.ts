@@ -2,7 +2,7 @@
 // Output panel; reports every failure before it exits.
 //   npx tsx src/lessons/check-examples.ts            all lessons
 //   npx tsx src/lessons/check-examples.ts m_12 m_13  some of them
-import { runInNode } from "../runner/node-python";
+import { runInNode } from "../runner/node/node-python";
 import type { Example } from "./examples";
 import { collectExamples, compareRun } from "./examples";
 import { loadLessons } from "./load";

@@ -1,4 +1,4 @@
-import { copyRuntime } from "../runner/assets";
+import { copyRuntime } from "../runner/node/assets";
 
 // Files the build copies into www/ beside the pages, by subsystem.
 export type CopyAssets = (outDir: string) => Promise<void>;

@@ -12,9 +12,9 @@ export const bundles: Bundle[] = [
   { entry: "src/shell/browser/ads.ts", out: "js/ads.js", format: "iife" },
   { entry: "src/shell/browser/menu.ts", out: "js/menu.js", format: "iife" },
   { entry: "src/exercises/browser/exercise.ts", out: "js/exercise.js", format: "iife" },
-  { entry: "src/runner/browser/run-action.ts", out: "js/run-action.js", format: "iife" },
-  { entry: "src/runner/browser/editor.ts", out: "js/editor.js", format: "iife" },
-  { entry: "src/runner/browser/runtime.ts", out: "js/runner-runtime.js", format: "iife" },
-  { entry: "src/runner/browser/worker.ts", out: "js/runner-worker.js", format: "esm" },
+  { entry: "src/runner/page/run-action.ts", out: "js/run-action.js", format: "iife" },
+  { entry: "src/runner/page/editor.ts", out: "js/editor.js", format: "iife" },
+  { entry: "src/runner/page/runtime.ts", out: "js/runner-runtime.js", format: "iife" },
+  { entry: "src/runner/worker/worker.ts", out: "js/runner-worker.js", format: "esm" },
   { entry: "src/about/browser/about.ts", out: "js/about.js", format: "iife" },
 ];

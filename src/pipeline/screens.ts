@@ -8,7 +8,7 @@ import { renderLesson } from "../lessons/render";
 import type { PageKind } from "../shell/catalogue";
 import { renderHome } from "../shell/home";
 import { renderAbout } from "../about/screen";
-import { renderOnline, renderRunner } from "../runner/screens";
+import { renderOnline, renderRunner } from "../runner/node/screens";
 
 export interface Content {
   lessons: Map<string, Lesson>;

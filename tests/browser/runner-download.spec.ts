@@ -1,7 +1,7 @@
 // The "Loading ..." line of a package download says how far it is, rewritten in place, in real
 // Chromium with a stand-in wheel of a few megabytes in place of the real package.
 import { expect, test } from "@playwright/test";
-import { PACKAGE_BASE_URL } from "../../src/runner/settings";
+import { PACKAGE_BASE_URL } from "../../src/runner/shared/settings";
 import { lastOutput, offline, run, whenReady } from "../support/runner-steps";
 import { lockNaming, lockEntry, standInWheel } from "../support/stand-in-wheel";
 

@@ -2,7 +2,7 @@
 // bytes are the ones the lock file names, and a program that prints without end is stopped at the
 // output cap the app ships.
 import { expect, test } from "@playwright/test";
-import { PACKAGE_BASE_URL } from "../../src/runner/settings";
+import { PACKAGE_BASE_URL } from "../../src/runner/shared/settings";
 import { lastOutput, offline, openOnline, run, terminal, whenReady } from "../support/runner-steps";
 import { lockNaming, lockEntry, standInWheel } from "../support/stand-in-wheel";
 

@@ -2,7 +2,12 @@
 // WebView: the runner replays the program with the answers so far (the same cases run in real
 // WebKit in webkit-runner.test.ts).
 import { expect, test, type Frame } from "@playwright/test";
-import { gameTranscript, GUESSING_GAME, INPUT_CASES, playGuessingGame } from "../support/input-cases";
+import {
+  gameTranscript,
+  GUESSING_GAME,
+  INPUT_CASES,
+  playGuessingGame,
+} from "../support/input-cases";
 import {
   finished,
   inputField,

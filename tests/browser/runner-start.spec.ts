@@ -2,7 +2,14 @@
 // without JSPI, cold (and working) when the snapshot is missing or damaged, and with fresh random
 // numbers at every opening.
 import { expect, test, type Page } from "@playwright/test";
-import { lastOutput, offline, run, terminal, whenReady, withoutJspi } from "../support/runner-steps";
+import {
+  lastOutput,
+  offline,
+  run,
+  terminal,
+  whenReady,
+  withoutJspi,
+} from "../support/runner-steps";
 
 test.beforeEach(async ({ context }) => {
   await offline(context);

@@ -2,7 +2,7 @@
 // leaves localhost is refused, as on a phone without a connection.
 import { expect, test } from "@playwright/test";
 import { readFileSync } from "node:fs";
-import { PACKAGE_BASE_URL } from "../../src/runner/settings";
+import { PACKAGE_BASE_URL } from "../../src/runner/shared/settings";
 import { watchProblems } from "../support/helpers";
 import {
   lastOutput,

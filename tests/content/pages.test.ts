@@ -3,7 +3,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { ABOUT_URL } from "../../src/about/settings";
-import { PACKAGE_BASE_URL } from "../../src/runner/settings";
+import { PACKAGE_BASE_URL } from "../../src/runner/shared/settings";
 import type { PageKind } from "../../src/shell/catalogue";
 import { pageFile, pages } from "../../src/shell/catalogue";
 import { parseMarkup, renderedPage } from "../support/built-pages";

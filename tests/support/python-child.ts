@@ -4,8 +4,8 @@
 //   echo '[{"source": "print(1)"}]' | npx tsx tests/support/python-child.ts
 import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import type { NodeRunOptions, ProgramResult } from "../../src/runner/node-python";
-import { runInNode } from "../../src/runner/node-python";
+import type { NodeRunOptions, ProgramResult } from "../../src/runner/node/node-python";
+import { runInNode } from "../../src/runner/node/node-python";
 import { isMain } from "../../src/common/is-main";
 
 export interface Job extends NodeRunOptions {

@@ -1,7 +1,12 @@
 // The runner page in real WebKit, the engine of iOS: no JSPI and no shared memory, so the
 // worker takes its paths without either. Needs the built www/ (npm test builds it first).
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { gameTranscript, GUESSING_GAME, INPUT_CASES, playGuessingGame } from "../support/input-cases";
+import {
+  gameTranscript,
+  GUESSING_GAME,
+  INPUT_CASES,
+  playGuessingGame,
+} from "../support/input-cases";
 import { RunnerPage, startWebKit, type WebKit } from "../support/webkit";
 
 let webkit: WebKit;

@@ -24,7 +24,7 @@ export interface RunHooks {
   write(stream: Stream, text: string): void;
   /** The next typed line without its newline, null at the end of input, or false to end the
    * program there; true ends a replayed run quietly at an input() with no answer yet
-   * (browser/replay.ts). May be a promise when the run was started with `promising` (JSPI). */
+   * (worker/replay.ts). May be a promise when the run was started with `promising` (JSPI). */
   readLine(): Line | true | Promise<Line>;
   /** Called when the program is about to wait (time.sleep): send on what it has printed.
    * True skips the wait (a replay going over what the learner has already seen). */

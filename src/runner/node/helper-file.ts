@@ -2,6 +2,6 @@
 // load the same runner_helper.py that the worker bundle carries as text.
 import { readFileSync } from "node:fs";
 
-export const HELPER_FILE = new URL("./runner_helper.py", import.meta.url);
+export const HELPER_FILE = new URL("../shared/runner_helper.py", import.meta.url);
 
 export const helperSource = (): string => readFileSync(HELPER_FILE, "utf8");

@@ -3,7 +3,7 @@
 // run in a process of their own, which is killed if they outlive the deadline: a missing cap
 // then fails here instead of spinning for ever on the thread that times the test.
 import { describe, expect, it } from "vitest";
-import { runInChild } from "../../tests/support/python-child";
+import { runInChild } from "../../../tests/support/python-child";
 
 const MB = 1_000_000;
 const STOPPED = "[Output stopped: the program printed more than 1 MB, so it was ended here.]";

@@ -3,14 +3,8 @@
 // done), else cold. The one snapshot, made at build time in Chromium with JSPI, serves browsers
 // with and without JSPI: see keepOwnTrampoline.
 import type { PyodideAPI } from "pyodide";
-import { TRAILER_BYTES, unseal } from "../snapshot-seal";
-
-/** The Pyodide release whose memory layout keepOwnTrampoline was written against. */
-export const TRAMPOLINE_LAYOUT_FOR = "314.0.8";
-
-/** The code in pyodide.asm.mjs that keepOwnTrampoline relies on; the build checks it is there. */
-export const TRAMPOLINE_STORE =
-  "const offset=HEAP32[__PyEM_EMSCRIPTEN_TRAMPOLINE_OFFSET/4>>>0];HEAP32[(__PyRuntime+offset)/4>>>0]=ptr";
+import { TRAILER_BYTES, unseal } from "../shared/snapshot-seal";
+import { TRAMPOLINE_LAYOUT_FOR } from "../shared/trampoline";
 
 /** The parts of Pyodide's Emscripten module that the start touches. */
 export interface CoreModule {

@@ -6,7 +6,7 @@
 // and typed lines are marked by class; figures are images. Old sections go once the whole
 // terminal passes its size budget. The box keeps the newest output in view unless the reader
 // has scrolled up to read.
-import type { Stream } from "../python-session";
+import type { Stream } from "../shared/python-session";
 import { CodeReader, styleClasses, type Style, type TextSink } from "./terminal-codes";
 
 /** Characters the terminal keeps over all runs before it drops the oldest sections. */

@@ -5,7 +5,7 @@
 // line appears once. Every replay of one program draws the same random bytes (random, os.urandom,
 // numpy all come from them), so a guessing game keeps its secret; each replay starts in a fresh
 // `__main__` and an emptied working folder, as every run does.
-import type { Line, ProgramError, PythonSession, Stream } from "../python-session";
+import type { Line, ProgramError, PythonSession, Stream } from "../shared/python-session";
 
 /** What a replayed run's `input()` gets: an answer, the end of input, or `true` for none yet. */
 export type ReplayLine = string | null | true;

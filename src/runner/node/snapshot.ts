@@ -20,14 +20,14 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
-import { CHROMIUM_HINT, findChromium } from "../common/chromium";
-import { ROOT } from "../common/root";
-import { TRAMPOLINE_LAYOUT_FOR, TRAMPOLINE_STORE } from "./browser/start-python";
-import { PYODIDE_VERSION } from "./settings";
-import { seal } from "./snapshot-seal";
+import { CHROMIUM_HINT, findChromium } from "../../common/chromium";
+import { ROOT } from "../../common/root";
+import { TRAMPOLINE_LAYOUT_FOR, TRAMPOLINE_STORE } from "../shared/trampoline";
+import { PYODIDE_VERSION } from "../shared/settings";
+import { seal } from "../shared/snapshot-seal";
 
 const CACHE_DIR = join(ROOT, "node_modules/.cache/codewisp-runner");
-const MAKER_ENTRY = fileURLToPath(new URL("./browser/snapshot-maker.ts", import.meta.url));
+const MAKER_ENTRY = fileURLToPath(new URL("../worker/snapshot-maker.ts", import.meta.url));
 
 /** Printed by a build without Chromium; `npm test` fails with the same line. */
 export const COLD_START_LINE = `Chromium not found (${CHROMIUM_HINT}): Online code will start Python cold, without its memory snapshot.`;
@@ -48,7 +48,7 @@ const pyodideDir = () => dirname(createRequire(import.meta.url).resolve("pyodide
 export function checkTrampolineLayout(
   asm = readFileSync(join(pyodideDir(), "pyodide.asm.mjs"), "utf8"),
 ) {
-  const fix = "check keepOwnTrampoline in src/runner/browser/start-python.ts against it";
+  const fix = "check keepOwnTrampoline in src/runner/worker/start-python.ts against it";
   if (PYODIDE_VERSION !== TRAMPOLINE_LAYOUT_FOR)
     throw new Error(
       `The runner's snapshot start was written for Pyodide ${TRAMPOLINE_LAYOUT_FOR}, the app ships ${PYODIDE_VERSION}: ${fix}, then update TRAMPOLINE_LAYOUT_FOR.`,

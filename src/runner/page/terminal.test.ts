@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import type { Stream } from "../python-session";
+import type { Stream } from "../shared/python-session";
 import { TERMINAL_BUDGET, Terminal } from "./terminal";
 
 let terminal: Terminal;

@@ -1,7 +1,7 @@
 // The runner page's Run action: the whole text of the text area, unchanged, becomes the one
 // program block of the output area, replacing the last run's. The text area is left as it is,
 // nothing else happens here, and nothing waits for Python: the runtime watches the output area.
-import { PROGRAM_BLOCK } from "./protocol";
+import { PROGRAM_BLOCK } from "../shared/protocol";
 
 declare global {
   interface Window {

@@ -4,7 +4,7 @@
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
-import { PYODIDE_VERSION, RUNTIME_DIR, SNAPSHOT_FILE } from "./settings";
+import { PYODIDE_VERSION, RUNTIME_DIR, SNAPSHOT_FILE } from "../shared/settings";
 import { snapshot } from "./snapshot";
 
 /** The runtime's files as Pyodide's npm package ships them. */
@@ -23,7 +23,7 @@ export async function copyRuntime(outDir: string): Promise<void> {
   const { version } = JSON.parse(readFileSync(manifest, "utf8")) as { version: string };
   if (version !== PYODIDE_VERSION)
     throw new Error(
-      `src/runner/settings.ts: PYODIDE_VERSION is ${PYODIDE_VERSION} but the pyodide package is ${version}`,
+      `src/runner/shared/settings.ts: PYODIDE_VERSION is ${PYODIDE_VERSION} but the pyodide package is ${version}`,
     );
   const from = dirname(manifest);
   const to = join(outDir, RUNTIME_DIR);
@@ -32,5 +32,5 @@ export async function copyRuntime(outDir: string): Promise<void> {
   const sealed = await snapshot();
   if (sealed) writeFileSync(join(to, SNAPSHOT_FILE), sealed);
   mkdirSync(join(outDir, dirname(RUNTIME_STYLESHEET)), { recursive: true });
-  copyFileSync(new URL("./runtime.css", import.meta.url), join(outDir, RUNTIME_STYLESHEET));
+  copyFileSync(new URL("../page/runtime.css", import.meta.url), join(outDir, RUNTIME_STYLESHEET));
 }

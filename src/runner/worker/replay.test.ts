@@ -2,8 +2,8 @@
 // (Its random numbers are checked in the browsers, where they come from crypto.getRandomValues:
 // tests/runner-input.spec.ts and tests/webkit-runner.test.ts.)
 import { describe, expect, it } from "vitest";
-import { nodeSession } from "../node-python";
-import type { Line } from "../python-session";
+import { nodeSession } from "../node/node-python";
+import type { Line } from "../shared/python-session";
 import { replayProgram } from "./replay";
 
 /** Replays `source`, answering each ask from `answers`; what the terminal shows, and the error. */

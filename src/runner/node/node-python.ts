@@ -4,10 +4,10 @@ import { createRequire } from "node:module";
 import { dirname } from "node:path";
 import { Worker } from "node:worker_threads";
 import { loadPyodide } from "pyodide";
-import type { ProgramError } from "./python-session";
+import type { ProgramError } from "../shared/python-session";
 import { helperSource } from "./helper-file";
-import { PythonSession } from "./python-session";
-import { PYTHON_ENV } from "./settings";
+import { PythonSession } from "../shared/python-session";
+import { PYTHON_ENV } from "../shared/settings";
 
 export interface ProgramResult {
   /** Everything printed, stdout and stderr in terminal order, each typed line echoed. */

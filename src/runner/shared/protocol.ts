@@ -1,6 +1,6 @@
 // What the runner page's scripts and its Python worker share: the class of a program block and
 // the messages between the page and the worker.
-import type { ProgramError, Stream } from "../python-session";
+import type { ProgramError, Stream } from "./python-session";
 
 /** Class of the element that holds one program's text in the output area. */
 export const PROGRAM_BLOCK = "program-block";

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
-import { TRAMPOLINE_STORE } from "./browser/start-python";
+import { TRAMPOLINE_STORE } from "../shared/trampoline";
 import { checkTrampolineLayout } from "./snapshot";
 
 const shipped = readFileSync(

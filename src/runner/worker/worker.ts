@@ -1,12 +1,12 @@
 // The Python worker: one Pyodide in a dedicated module worker, so a running program never holds
 // the screen. It listens before it loads, says "ready" once Python is up, and then runs the
 // latest program it was sent; output goes back in batches of about 50 ms.
-import type { Line, ProgramError, Stream } from "../python-session";
-import { InterpreterLost, packagesForImports, PythonSession } from "../python-session";
-import HELPER from "../runner_helper.py";
-import { PACKAGE_BASE_URL, PYTHON_ENV, SNAPSHOT_FILE } from "../settings";
-import type { FromWorker, InputMode, ToWorker } from "./protocol";
-import { INTERRUPT, LINE } from "./protocol";
+import type { Line, ProgramError, Stream } from "../shared/python-session";
+import { InterpreterLost, packagesForImports, PythonSession } from "../shared/python-session";
+import HELPER from "../shared/runner_helper.py";
+import { PACKAGE_BASE_URL, PYTHON_ENV, SNAPSHOT_FILE } from "../shared/settings";
+import type { FromWorker, InputMode, ToWorker } from "../shared/protocol";
+import { INTERRUPT, LINE } from "../shared/protocol";
 import { confine } from "./confine";
 import { megabytes, watchDownloads } from "./download-progress";
 import { replayProgram } from "./replay";

@@ -3,8 +3,8 @@
 // output area. Every program block placed there is run once; a new block ends the program
 // that still runs (interrupting it where the page may share memory with the worker, else by
 // replacing the worker), and what the program prints appears in the terminal area.
-import type { FromWorker, InputMode, ToWorker } from "./protocol";
-import { INTERRUPT, LINE, PROGRAM_BLOCK } from "./protocol";
+import type { FromWorker, InputMode, ToWorker } from "../shared/protocol";
+import { INTERRUPT, LINE, PROGRAM_BLOCK } from "../shared/protocol";
 import { Terminal } from "./terminal";
 
 const WORKER_URL = "js/runner-worker.js";

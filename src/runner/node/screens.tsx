@@ -1,9 +1,9 @@
 // The online-code screen `online`, which frames the runner page, and the runner page `onl_py`
 // with its controls, its runtime configuration and its terminal area.
-import { pageFile } from "../shell/catalogue";
-import { renderPage } from "../shell/page";
+import { pageFile } from "../../shell/catalogue";
+import { renderPage } from "../../shell/page";
 import { RUNTIME_STYLESHEET } from "./assets";
-import { PACKAGE_BASE_URL, PACKAGES } from "./settings";
+import { PACKAGE_BASE_URL, PACKAGES } from "../shared/settings";
 
 export const RUN_ACTION_SCRIPT = "js/run-action.js";
 export const EDITOR_SCRIPT = "js/editor.js";

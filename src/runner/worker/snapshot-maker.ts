@@ -1,9 +1,9 @@
-// Runs at build time in headless Chromium, on the page src/runner/snapshot.ts serves: makes the
+// Runs at build time in headless Chromium, on the page src/runner/node/snapshot.ts serves: makes the
 // memory snapshot the worker starts from, with JSPI present (so `input()` can suspend after a
 // restore), and checks a made snapshot the way the worker uses it. Not part of the app.
-import { PythonSession } from "../python-session";
-import HELPER from "../runner_helper.py";
-import { PYTHON_ENV } from "../settings";
+import { PythonSession } from "../shared/python-session";
+import HELPER from "../shared/runner_helper.py";
+import { PYTHON_ENV } from "../shared/settings";
 import { startPython } from "./start-python";
 
 const INDEX_URL = new URL("pyodide/", location.href).href;
