@@ -87,8 +87,8 @@ describe("the terminal in WebKit", () => {
           answer: box(section.querySelector(".typed")?.getBoundingClientRect()),
         };`);
     const asking = await rows();
-    expect(asking.field?.[0]).toBeLessThan(asking.prompt[1]);
-    expect(asking.field?.[1]).toBeGreaterThan(asking.prompt[0]);
+    expect(asking.field?.[0]).toBeLessThan(asking.prompt[1]!);
+    expect(asking.field?.[1]).toBeGreaterThan(asking.prompt[0]!);
     const before = await page.finished();
     await page.type("Ada");
     await page.waitFor("the program to end", async () => (await page.finished()) > before);
