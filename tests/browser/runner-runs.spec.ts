@@ -44,9 +44,9 @@ async function holdReady(page: Page): Promise<void> {
       hold.held = null;
       deliver?.();
     };
-    const handler = Object.getOwnPropertyDescriptor(Worker.prototype, "onmessage");
-    Object.defineProperty(Worker.prototype, "onmessage", {
-      set(this: Worker, listener: (event: MessageEvent) => void) {
+    const handler = Object.getOwnPropertyDescriptor(MessagePort.prototype, "onmessage");
+    Object.defineProperty(MessagePort.prototype, "onmessage", {
+      set(this: MessagePort, listener: (event: MessageEvent) => void) {
         handler?.set?.call(this, (event: MessageEvent<{ type: string }>) => {
           if (event.data.type === "ready" && hold.hold) hold.held = () => listener(event);
           else listener(event);
@@ -251,6 +251,10 @@ test("a program can store nothing and reach nothing outside the app", async ({ p
       "attempt('IndexedDB', lambda: js.indexedDB.open('notes'))",
       "attempt('Cache Storage', lambda: js.caches.open('notes'))",
       "attempt('origin files', lambda: js.navigator.storage.getDirectory())",
+      "attempt('file system', lambda: js.webkitRequestFileSystemSync(0, 1024 * 1024))",
+      "attempt('storage bucket', lambda: js.navigator.storageBuckets.open('planted'))",
+      "attempt('broadcast', lambda: js.BroadcastChannel.new('codewisp').postMessage('hi'))",
+      "attempt('life lock', lambda: js.navigator.locks.query())",
       "",
     ].join("\n"),
   );
@@ -265,6 +269,10 @@ test("a program can store nothing and reach nothing outside the app", async ({ p
       "IndexedDB refused",
       "Cache Storage refused",
       "origin files refused",
+      "file system refused",
+      "storage bucket refused",
+      "broadcast refused",
+      "life lock refused",
       "",
     ].join("\n"),
   );
@@ -346,9 +354,9 @@ for (const { what, source, output, jspi } of [
     await page.addInitScript(() => {
       const counts = { output: 0 };
       (window as unknown as { outputMessages: typeof counts }).outputMessages = counts;
-      const handler = Object.getOwnPropertyDescriptor(Worker.prototype, "onmessage");
-      Object.defineProperty(Worker.prototype, "onmessage", {
-        set(this: Worker, listener: (event: MessageEvent) => void) {
+      const handler = Object.getOwnPropertyDescriptor(MessagePort.prototype, "onmessage");
+      Object.defineProperty(MessagePort.prototype, "onmessage", {
+        set(this: MessagePort, listener: (event: MessageEvent) => void) {
           handler?.set?.call(this, (event: MessageEvent<{ type: string }>) => {
             if (event.data.type === "output") counts.output++;
             listener(event);
