@@ -113,6 +113,9 @@ test.describe("only the newest text runs, and it always runs", () => {
     await tap(frame, 'print("fixed")\n');
     await releaseReady(frame);
     await expect.poll(() => lastOutput(frame), { timeout: 20_000 }).toBe("fixed\n");
+    // The output shows before the run's end is counted: wait for the count, or the next run
+    // would measure from the old one.
+    await expect(terminal(frame)).toHaveAttribute("data-finished", "1");
     await run(frame, 'print("and again")\n');
     expect(await lastOutput(frame)).toBe("and again\n");
   });
