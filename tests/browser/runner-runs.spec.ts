@@ -166,21 +166,24 @@ test.describe("a recursion Python must catch", () => {
         "import sys\nsys.setrecursionlimit(10**6)\ndef down(n):\n    return down(n + 1)\n\ndown(0)\n",
       line: '  File "main.py", line 4, in down\n    return down(n + 1)\n',
     },
-  ]) {
-    test(`${what} ends in RecursionError at the program's line, and the next run works`, async ({
-      page,
-    }) => {
-      const frame = await openOnline(page);
-      await whenReady(frame);
-      await run(frame, source);
-      const output = await lastOutput(frame);
-      expect(output).toMatch(/^Traceback \(most recent call last\):\n/);
-      expect(output).toContain(line);
-      expect(output).toMatch(/\nRecursionError: maximum recursion depth exceeded\n$/);
-      await run(frame, 'print("next")\n');
-      expect(await lastOutput(frame)).toBe("next\n");
-    });
-  }
+  ])
+    // Without JSPI the browser's stack is smaller, and a recursion in C is likelier to exhaust it.
+    for (const jspi of [true, false])
+      test(`${what} ends in RecursionError at the program's line, and the next run works${jspi ? "" : ", without JSPI"}`, async ({
+        page,
+        context,
+      }) => {
+        if (!jspi) await withoutJspi(context);
+        const frame = await openOnline(page);
+        await whenReady(frame);
+        await run(frame, source);
+        const output = await lastOutput(frame);
+        expect(output).toMatch(/^Traceback \(most recent call last\):\n/);
+        expect(output).toContain(line);
+        expect(output).toMatch(/\nRecursionError: maximum recursion depth exceeded\n$/);
+        await run(frame, 'print("next")\n');
+        expect(await lastOutput(frame)).toBe("next\n");
+      });
 });
 
 test("a program's own KeyboardInterrupt is an error; only Run stops", async ({ page }) => {
