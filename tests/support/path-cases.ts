@@ -33,6 +33,26 @@ export const PATH_CASES: InputCase[] = [
       "Help on built-in function len in module builtins:\n\nlen(obj, /)\n" +
       "    Return the number of items in a container.\n\n",
   },
+  {
+    name: "time slept before a prompt has passed after it, by every clock",
+    program:
+      "import time, datetime\n" +
+      "t, m, d = time.time(), time.monotonic(), datetime.datetime.now()\n" +
+      "time.sleep(1)\n" +
+      'input("Ready? ")\n' +
+      "print(time.time() - t >= 1, time.monotonic() - m >= 1,\n" +
+      "      (datetime.datetime.now() - d).total_seconds() >= 1)\n",
+    answers: [""],
+    transcript: "Ready? \nTrue True True\n",
+  },
+  {
+    name: "a file appended to before two prompts holds one line after them",
+    program:
+      'with open("/tmp/log.txt", "a") as f:\n    f.write("line\\n")\n' +
+      'input("One? ")\ninput("Two? ")\nprint(open("/tmp/log.txt").read(), end="")\n',
+    answers: ["a", "b"],
+    transcript: "One? a\nTwo? b\nline\n",
+  },
 ];
 
 /** Posts, for every run id it might guess, the runner's own "done" and a note, as the worker's

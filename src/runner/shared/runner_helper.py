@@ -253,9 +253,11 @@ def prepare(work_dir):
     at every start, also when the interpreter itself comes from a snapshot."""
     import site
 
-    global WORK_DIR
+    global WORK_DIR, _FOLDERS
     WORK_DIR = work_dir
     os.makedirs(WORK_DIR, exist_ok=True)
+    os.makedirs("/tmp", exist_ok=True)
+    _FOLDERS = (set(os.listdir("/")), set(os.listdir("/home")))
     with open(os.path.join(site.getsitepackages()[0], "_codewisp_backend.py"), "w") as f:
         f.write(BACKEND)
     signal.signal(signal.SIGINT, _stop)
@@ -449,16 +451,33 @@ def _summary(te):
     return kind, ""
 
 
-def _clear_work_dir():
-    for entry in os.listdir(WORK_DIR):
-        path = os.path.join(WORK_DIR, entry)
-        if os.path.isdir(path) and not os.path.islink(path):
-            shutil.rmtree(path, ignore_errors=True)
-        else:
-            try:
-                os.remove(path)
-            except OSError:
-                pass
+def _remove(path):
+    if os.path.isdir(path) and not os.path.islink(path):
+        shutil.rmtree(path, ignore_errors=True)
+    else:
+        try:
+            os.remove(path)
+        except OSError:
+            pass
+
+
+_FOLDERS = None  # (entries of /, the home folders) as they are at start-up
+
+
+def _fresh_files():
+    """Leaves the files a program may write to as they were at start-up: the working folder
+    and every home folder empty, /tmp empty, nothing new at the top. (A replayed run thus finds
+    its files as the first run did, not with one more line per replay.)"""
+    top, homes = _FOLDERS
+    for entry in os.listdir("/"):
+        if entry not in top:
+            _remove("/" + entry)
+    for folder in ["/tmp", *("/home/" + h for h in homes)]:
+        for entry in os.listdir(folder):
+            _remove(os.path.join(folder, entry))
+    for entry in os.listdir("/home"):
+        if entry not in homes:
+            _remove("/home/" + entry)
 
 
 def _forget_folder_listings():
@@ -546,7 +565,7 @@ def run(source, files_json, emit, read_line, pause, load_module, limit, notes_js
         keep = {MAIN} | {os.path.join(WORK_DIR, name) for name in files}
         replay_end.files = keep
         os.chdir(WORK_DIR)
-        _clear_work_dir()
+        _fresh_files()
         _write_files(files)
         _forget_folder_listings()
         main.__file__ = MAIN
@@ -621,7 +640,7 @@ def run(source, files_json, emit, read_line, pause, load_module, limit, notes_js
         linecache.cache.pop(MAIN, None)
         main.__dict__.clear()
         os.chdir(WORK_DIR)
-        _clear_work_dir()
+        _fresh_files()
         _forget_folder_listings()
         end_run()
     return json.dumps(result)

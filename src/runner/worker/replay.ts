@@ -3,8 +3,10 @@
 // the page asks the learner; the program then runs again from the start with the answers so
 // far, and only what comes after the last answered prompt is shown, so each prompt and each
 // line appears once. Every replay of one program draws the same random bytes (random, os.urandom,
-// numpy all come from them), so a guessing game keeps its secret; each replay starts in a fresh
-// `__main__` and an emptied working folder, as every run does.
+// numpy all come from them), so a guessing game keeps its secret, and reads the clock as the
+// learner lived it: the times read before an answered prompt come back as they were, and after
+// the last one the clock runs on, so the time taken to answer counts. Each replay starts in a
+// fresh `__main__` and fresh files, as every run does.
 import type { Line, ProgramError, PythonSession, Stream } from "../shared/python-session";
 
 /** What a replayed run's `input()` gets: an answer, the end of input, or `true` for none yet. */
@@ -28,10 +30,50 @@ function seededBytes(seed: number): (view: ArrayBufferView) => ArrayBufferView {
   };
 }
 
-/** One program's replays: the answers typed so far and the seed all its replays share. */
+/** Readings of one clock kept per stretch between two prompts. */
+const READINGS_KEPT = 10_000;
+
+/**
+ * One clock's readings during a program's replays, kept by the prompt they came before: the
+ * readings before prompt k are those of the replay that first reached it. Replayed, the stretch
+ * gives them back in order (its last one again, should the program read more this time: a first
+ * run also reads the clock as it loads modules from files); in the stretch that is new, the
+ * clock reads live, and is noted.
+ */
+class RecordedClock {
+  private readonly stretches: number[][] = [];
+  private stretch = -1;
+  private read = 0;
+
+  constructor(private readonly live: () => number) {}
+
+  /** The clock's value in stretch `at`; `replayed` while that stretch was lived before. */
+  now(at: number, replayed: boolean): number {
+    if (at !== this.stretch) {
+      this.stretch = at;
+      this.read = 0;
+    }
+    const values = (this.stretches[at] ??= []);
+    if (replayed) {
+      const value = values[Math.min(this.read++, values.length - 1)];
+      if (value !== undefined) return value;
+    }
+    const value = this.live();
+    // A program waiting in a loop on the clock reads it without end: past the cap, the last
+    // reading stands for all later ones.
+    if (values.length < READINGS_KEPT) values.push(value);
+    else values[values.length - 1] = value;
+    return value;
+  }
+}
+
+/** One program's replays: the answers typed so far, and the seed and clocks all its replays
+ * share. */
 class Replay {
   readonly answers: (string | null)[] = [];
   private readonly seed = crypto.getRandomValues(new Uint32Array(1))[0] ?? 0;
+  private readonly wallClock = new RecordedClock(Date.now);
+  private readonly monotonic = new RecordedClock(performance.now.bind(performance));
   private served = 0;
   /** The current replay reached an input() that has no answer yet. */
   unanswered = false;
@@ -53,20 +95,32 @@ class Replay {
     this.answers.push(line);
   }
 
-  /** Runs one replay from the start, with the system's random bytes drawn from the seed. */
+  /** Runs one replay from the start, with the system's random bytes drawn from the seed and
+   * both of Python's clocks (Date.now, performance.now) read from the recordings. */
   async run<T>(replay: () => Promise<T>): Promise<T> {
     this.served = 0;
     this.unanswered = false;
-    Object.defineProperty(crypto, "getRandomValues", {
-      value: seededBytes(this.seed),
-      configurable: true,
-      writable: true,
-    });
+    const replayed = () => this.served < this.answers.length;
+    const own = (value: unknown) => ({ value, configurable: true, writable: true });
+    const dateNow = Date.now;
+    Object.defineProperty(crypto, "getRandomValues", own(seededBytes(this.seed)));
+    Object.defineProperty(
+      Date,
+      "now",
+      own(() => this.wallClock.now(this.served, replayed())),
+    );
+    Object.defineProperty(
+      performance,
+      "now",
+      own(() => this.monotonic.now(this.served, replayed())),
+    );
     try {
       return await replay();
     } finally {
-      // The prototype's own method shows through again.
+      // The prototypes' own methods show through again.
       delete (crypto as { getRandomValues?: unknown }).getRandomValues;
+      delete (performance as { now?: unknown }).now;
+      Date.now = dateNow;
     }
   }
 }

@@ -70,7 +70,9 @@ function holdLifeLock(name: string): void {
   });
 }
 
-const started = performance.now();
+/** The worker's own clock: a replay gives the program recorded times (replay.ts). */
+const now = performance.now.bind(performance);
+const started = now();
 const jspi = typeof (WebAssembly as { Suspending?: unknown }).Suspending === "function";
 
 const APP_URL = new URL("../", import.meta.url).href;
@@ -104,7 +106,7 @@ async function start(): Promise<void> {
     confine([APP_URL, PACKAGE_BASE_URL], APP_URL);
     watchDownloads(PACKAGE_BASE_URL, (bytes) => downloaded?.(bytes));
     mode = jspi ? "jspi" : "replay";
-    post({ type: "ready", input: mode, from, ms: Math.round(performance.now() - started) });
+    post({ type: "ready", input: mode, from, ms: Math.round(now() - started) });
     void drain();
   } catch (error) {
     post({ type: "fatal", message: String(error) });
@@ -164,11 +166,11 @@ class Batch {
     const last = this.parts[this.parts.length - 1];
     if (last && last[0] === stream && stream !== "figure") last[1] += text;
     else this.parts.push([stream, text]);
-    if (performance.now() - this.sent >= BATCH_MS) this.flush();
+    if (now() - this.sent >= BATCH_MS) this.flush();
   }
 
   flush(): void {
-    this.sent = performance.now();
+    this.sent = now();
     if (!this.parts.length) return;
     post({ type: "output", id: this.id, parts: this.parts });
     this.parts = [];
