@@ -21,6 +21,9 @@ import {
   withoutJspi,
 } from "../support/runner-steps";
 
+const starts = (frame: Frame) =>
+  frame.evaluate(() => performance.getEntriesByName("codewisp:python-ready").length);
+
 for (const path of ["JSPI", "replay"] as const) {
   test.describe(`on the ${path} path`, () => {
     let frame: Frame;
@@ -52,6 +55,9 @@ for (const path of ["JSPI", "replay"] as const) {
         }
         await expect(terminal(frame)).toHaveAttribute("data-finished", String(before + 1));
         expect(await lastOutput(frame)).toBe(transcript);
+        expect(await frame.locator("#terminal .run .note").allTextContents()).toEqual([]);
+        await expect(terminal(frame)).toHaveAttribute("data-state", "ready");
+        expect(await starts(frame)).toBe(1);
       });
     }
   });

@@ -3,6 +3,22 @@
 // prints; typed lines are echoed as in a terminal.
 import type { InputCase } from "./input-cases";
 
+/** A program's own end, its atexit function registered first. */
+const ENDS: InputCase[] = [
+  ["sys.exit(0)", "import sys\n"],
+  ["os._exit(0)", "import os\n"],
+  ["js.close()", "import js\n"],
+].map(([end, imports]) => ({
+  name: `${end} ends the program there, as a legitimate end, with no new start`,
+  program:
+    imports +
+    'import atexit\natexit.register(print, "at exit")\nprint("before")\n' +
+    `try:\n    ${end}\nexcept Exception:\n    print("caught")\nprint("after")\n`,
+  answers: [],
+  // Only a normal end runs the atexit functions.
+  transcript: end === "sys.exit(0)" ? "before\nat exit\n" : "before\n",
+}));
+
 export const PATH_CASES: InputCase[] = [
   {
     name: "an import that finds no module raises ModuleNotFoundError, which except catches",
@@ -53,6 +69,17 @@ export const PATH_CASES: InputCase[] = [
     answers: ["a", "b"],
     transcript: "One? a\nTwo? b\nline\n",
   },
+  {
+    name: "functions given to atexit run at the program's end, last first, also after an error",
+    program:
+      'import atexit\natexit.register(print, "first given")\natexit.register(print, "bye")\n' +
+      'print("hi")\nraise ValueError("oops")\n',
+    answers: [],
+    transcript:
+      'hi\nTraceback (most recent call last):\n  File "main.py", line 5, in <module>\n' +
+      '    raise ValueError("oops")\nValueError: oops\nbye\nfirst given\n',
+  },
+  ...ENDS,
 ];
 
 /** Posts, for every run id it might guess, the runner's own "done" and a note, as the worker's

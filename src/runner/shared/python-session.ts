@@ -129,6 +129,8 @@ export class PythonSession {
   private readonly runFn: PyFunction;
   private readonly compileFn: PyFunction;
   private readonly importsFn: PyFunction;
+  /** The Python function that ends the program that runs now at once, as os._exit(0) does. */
+  readonly exitProgram: unknown;
 
   /** Where output written below Python's streams goes during a run (capped), else nowhere. */
   private rawWrite: ((stream: "out" | "err", text: string) => void) | null = null;
@@ -143,6 +145,7 @@ export class PythonSession {
     this.runFn = helper.run;
     this.compileFn = helper.compile_error;
     this.importsFn = helper.top_imports;
+    this.exitProgram = helper.exit_program;
     for (const [stream, set] of [
       ["out", pyodide.setStdout],
       ["err", pyodide.setStderr],

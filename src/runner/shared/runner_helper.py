@@ -2,7 +2,7 @@
 worker and under Node. Loaded as text by the build and by the Node session, and executed as the
 module _codewisp_runner. Written for Python 3.14 as Pyodide ships it."""
 
-import builtins, gc, importlib, importlib.machinery, io, json, linecache, os, shutil, signal, sys, time, traceback, types
+import atexit, builtins, gc, importlib, importlib.machinery, io, json, linecache, os, shutil, signal, sys, time, traceback, types
 
 MAIN = "main.py"
 WORK_DIR = None  # the working folder, given to prepare() from the runner's settings
@@ -17,20 +17,32 @@ class AwaitingInput(BaseException):
     runs the program again from the start with the answers so far."""
 
 
-class ReplayEnd:
-    """Makes sure a replayed run really ends at its unanswered input(). The program may catch
-    AwaitingInput with a bare `except:` (a retry loop around int(input()) often does): from then
-    on every line of the program's own files raises it again, so the run leaves whatever
-    handlers it is in. Costs nothing until it is armed."""
+class Exit(BaseException):
+    """The program ended at once, as a process ends: os._exit(), or the worker's close() called
+    through js. No handler, finally or atexit function runs."""
+
+    def __init__(self, code=0):
+        super().__init__(code)
+        self.code = code
+
+
+class Leaving:
+    """Makes sure a run that must end now really ends: at a replayed run's unanswered input()
+    (AwaitingInput), or at an Exit. The program may catch it with a bare `except:` (a retry
+    loop around int(input()) often does): from then on every line of the program's own files
+    raises it again, so the run leaves whatever handlers it is in. Costs nothing until it is
+    armed."""
 
     TOOL = 4  # a sys.monitoring tool id that Python's own tools do not use
 
     def __init__(self, files):
         self.files = files
         self.armed = False
+        self.raising = AwaitingInput
 
-    def arm(self):
+    def arm(self, raising):
         mon = sys.monitoring
+        self.raising = raising
         if self.armed:
             return
         try:
@@ -43,7 +55,7 @@ class ReplayEnd:
 
     def _line(self, code, line):
         if code.co_filename in self.files:
-            raise AwaitingInput
+            raise self.raising
         return sys.monitoring.DISABLE
 
     def disarm(self):
@@ -136,11 +148,11 @@ class Writer(io.TextIOBase):
 class Reader(io.TextIOBase):
     """Standard input: each line comes from the page (or the given lines) and is echoed."""
 
-    def __init__(self, channel, read_line, out, replay_end):
+    def __init__(self, channel, read_line, out, leaving):
         self._channel = channel
         self._read_line = read_line
         self._out = out
-        self._replay_end = replay_end
+        self._leaving = leaving
         self._ended = False
 
     name = property(lambda self: "<stdin>")
@@ -163,7 +175,7 @@ class Reader(io.TextIOBase):
             line = run_sync(line)
         if line is True:
             # A replayed run has used up its answers: it ends here, to be asked and run again.
-            self._replay_end.arm()
+            self._leaving.arm(AwaitingInput)
             raise AwaitingInput
         if line is False:
             # The page ended the program while it waited for this line.
@@ -535,8 +547,37 @@ def _with_source_line(error, source):
             error.text = lines[error.lineno - 1]
 
 
+_exit_now = None  # ends the run in progress at once (its os._exit), set during a run
+
+
+def exit_program():
+    """The worker's close(), as a program calls it through js: the program ends there, as at
+    os._exit(0), and the worker goes on."""
+    if _exit_now is not None:
+        _exit_now(0)
+
+
+def _run_exits(exits, err, keep):
+    """Calls the functions the program gave atexit.register, last first, as Python does at its
+    end; one that fails is reported and the others still run."""
+    while exits:
+        func, args, kwargs = exits.pop()
+        try:
+            func(*args, **kwargs)
+        except (OutputLimit, RunStopped):
+            raise
+        except SystemExit:
+            pass
+        except BaseException as e:
+            err.write(f"Exception ignored in atexit callback {func!r}:\n")
+            te = traceback.TracebackException.from_exception(e)
+            _release(e)
+            _trim(te, keep, set())
+            err.write("".join(te.format()))
+
+
 def run(source, files_json, emit, read_line, pause, load_module, limit, notes_json):
-    global _current
+    global _current, _exit_now
     real_sleep = time.sleep
 
     def sleep(seconds):
@@ -550,8 +591,24 @@ def run(source, files_json, emit, read_line, pause, load_module, limit, notes_js
     channel = Channel(emit, limit)
     out = Writer(channel, "out", "<stdout>")
     err = Writer(channel, "err", "<stderr>")
-    replay_end = ReplayEnd(set())
-    stdin = Reader(channel, read_line, out, replay_end)
+    leaving = Leaving(set())
+    stdin = Reader(channel, read_line, out, leaving)
+    exits = []  # the functions given to atexit.register, in order
+    real_exit, atexit_register, atexit_unregister = os._exit, atexit.register, atexit.unregister
+
+    def exit_now(code=0):
+        leaving.arm(Exit)
+        raise Exit(code)
+
+    def register(func, /, *args, **kwargs):
+        exits.append((func, args, kwargs))
+        return func
+
+    def unregister(func):
+        exits[:] = [e for e in exits if e[0] != func]
+
+    register.__doc__, unregister.__doc__ = atexit.register.__doc__, atexit.unregister.__doc__
+
     saved = (sys.stdin, sys.stdout, sys.stderr, sys.argv, sys.modules.get("__main__"))
     known = set(sys.modules)
     main = types.ModuleType("__main__")
@@ -563,7 +620,7 @@ def run(source, files_json, emit, read_line, pause, load_module, limit, notes_js
         begin_run()
         files = json.loads(files_json)
         keep = {MAIN} | {os.path.join(WORK_DIR, name) for name in files}
-        replay_end.files = keep
+        leaving.files = keep
         os.chdir(WORK_DIR)
         _fresh_files()
         _write_files(files)
@@ -576,6 +633,8 @@ def run(source, files_json, emit, read_line, pause, load_module, limit, notes_js
         sys.argv = [MAIN]
         sys.modules["__main__"] = main
         _current = (channel, out)
+        _exit_now = exit_now
+        os._exit, atexit.register, atexit.unregister = exit_now, register, unregister
         _offered.load = load_module
         try:
             exec(compile(source, MAIN, "exec", dont_inherit=True), main.__dict__)
@@ -584,7 +643,12 @@ def run(source, files_json, emit, read_line, pause, load_module, limit, notes_js
         try:
             if isinstance(failure, (OutputLimit, RunStopped, AwaitingInput)):
                 raise failure
-            if isinstance(failure, SystemExit):
+            at_once = isinstance(failure, Exit)
+            if at_once:
+                leaving.disarm()
+                if failure.code:
+                    result = ("SystemExit", str(failure.code))
+            elif isinstance(failure, SystemExit):
                 code = failure.code
                 if code is not None and not isinstance(code, int):
                     err.write(str(code) + "\n")
@@ -597,12 +661,14 @@ def run(source, files_json, emit, read_line, pause, load_module, limit, notes_js
                 _trim(te, keep, set())
                 result = _summary(te)
                 err.write("".join(te.format()))
-            try:
-                show_figures()
-            except (OutputLimit, RunStopped):
-                raise
-            except Exception:
-                pass
+            if not at_once:
+                _run_exits(exits, err, keep)
+                try:
+                    show_figures()
+                except (OutputLimit, RunStopped):
+                    raise
+                except Exception:
+                    pass
             err.flush()
             out.flush()
             # What the program's objects print as they are cleared at its end still counts.
@@ -625,7 +691,9 @@ def run(source, files_json, emit, read_line, pause, load_module, limit, notes_js
         result = ("AwaitingInput", "")
     finally:
         _offered.load = None
-        replay_end.disarm()
+        leaving.disarm()
+        _exit_now = None
+        os._exit, atexit.register, atexit.unregister = real_exit, atexit_register, atexit_unregister
         failure = None
         _current = None
         time.sleep = real_sleep

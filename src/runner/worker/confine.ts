@@ -217,14 +217,25 @@ function keepOnly(target: object, kept: readonly string[]): void {
       if (typeof name === "string" && !keep.has(name)) Reflect.deleteProperty(at, name);
 }
 
-/** Leaves the worker's global scope with only what is kept, able to fetch only below the given
+/** Deletes the name from the object and each prototype it inherits from. */
+function remove(target: object, name: string): void {
+  for (let at: object | null = target; at; at = Object.getPrototypeOf(at) as object | null)
+    Reflect.deleteProperty(at, name);
+}
+
+/**
+ * Leaves the worker's global scope with only what is kept, able to fetch only below the given
  * address prefixes. Relative addresses are read against `base` (the worker's own address is a
- * blob). */
-export function confine(allowed: readonly string[], base: string): void {
+ * blob). `close` takes the place of the worker's own: a Python function, which a program that
+ * calls js.close() gets back as itself and which ends it there; the worker goes on.
+ */
+export function confine(allowed: readonly string[], base: string, close: unknown): void {
   const resolve = (url: string | URL) => new URL(String(url), base).href;
   const permitted = (href: string) => allowed.some((prefix) => href.startsWith(prefix));
   keepOnly(navigator, KEPT_NAVIGATOR);
   keepOnly(self, KEPT_GLOBALS);
+  remove(self, "close");
+  Object.defineProperty(self, "close", { value: close, configurable: true, writable: true });
   const fetch = self.fetch.bind(self);
   self.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
     if (input instanceof Request) return permitted(input.url) ? fetch(input, init) : refused();

@@ -103,7 +103,7 @@ async function start(): Promise<void> {
       wasm,
     });
     session = new PythonSession(pyodide, HELPER);
-    confine([APP_URL, PACKAGE_BASE_URL], APP_URL);
+    confine([APP_URL, PACKAGE_BASE_URL], APP_URL, session.exitProgram);
     watchDownloads(PACKAGE_BASE_URL, (bytes) => downloaded?.(bytes));
     mode = jspi ? "jspi" : "replay";
     post({ type: "ready", input: mode, from, ms: Math.round(now() - started) });
