@@ -3,6 +3,12 @@
 // prints; typed lines are echoed as in a terminal.
 import type { InputCase } from "./input-cases";
 
+/** A program and what it shows, the same on every path unless `withJspi` says otherwise. */
+export interface PathCase extends InputCase {
+  /** The transcript where the program can be paused (JSPI), when it differs. */
+  withJspi?: string;
+}
+
 /** A program's own end, its atexit function registered first. */
 const ENDS: InputCase[] = [
   ["sys.exit(0)", "import sys\n"],
@@ -19,7 +25,7 @@ const ENDS: InputCase[] = [
   transcript: end === "sys.exit(0)" ? "before\nat exit\n" : "before\n",
 }));
 
-export const PATH_CASES: InputCase[] = [
+export const PATH_CASES: PathCase[] = [
   {
     name: "an import that finds no module raises ModuleNotFoundError, which except catches",
     program:
@@ -78,6 +84,41 @@ export const PATH_CASES: InputCase[] = [
     transcript:
       'hi\nTraceback (most recent call last):\n  File "main.py", line 5, in <module>\n' +
       '    raise ValueError("oops")\nValueError: oops\nbye\nfirst given\n',
+  },
+  {
+    name: "a request outside the app raises ConnectionRefusedError in plain words",
+    program:
+      "from pyodide.http import open_url\ntry:\n" +
+      '    open_url("https://example.com/page")\nexcept OSError as e:\n' +
+      "    print(type(e).__name__, e)\n",
+    answers: [],
+    transcript:
+      "ConnectionRefusedError programs in this app cannot reach other sites (https://example.com/page)\n",
+  },
+  {
+    name: "a request for one of the app's own files, by a relative address, is answered",
+    program: 'from pyodide.http import open_url\nprint("<html" in open_url("about.html").read())\n',
+    answers: [],
+    transcript: "True\n",
+  },
+  {
+    name: "a time zone without its data raises Python's own error, with no advice for Pyodide",
+    program:
+      "import zoneinfo\ntry:\n" +
+      '    zoneinfo.ZoneInfo("Europe/Paris")\nexcept zoneinfo.ZoneInfoNotFoundError as e:\n' +
+      "    print(e)\n",
+    answers: [],
+    transcript: "'No time zone found with key Europe/Paris'\n",
+  },
+  {
+    name: "asyncio waits where the program can be paused, and says so in plain words where not",
+    program:
+      "import asyncio\nasync def main():\n    await asyncio.sleep(0.01)\n    print('slept')\n" +
+      "try:\n    asyncio.run(main())\nexcept RuntimeError as e:\n    print(e)\n",
+    answers: [],
+    transcript:
+      "asyncio cannot wait on this device: its browser cannot pause a running program (try time.sleep)\n",
+    withJspi: "slept\n",
   },
   ...ENDS,
 ];

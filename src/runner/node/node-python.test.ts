@@ -2,7 +2,8 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { helperSource } from "./helper-file";
 import { compileInNode, nodeSession, runInNode } from "./node-python";
-import { NOTES, packagesForImports } from "../shared/python-session";
+import { NOTES } from "../shared/messages";
+import { packagesForImports } from "../shared/python-session";
 
 const lock = JSON.parse(readFileSync("node_modules/pyodide/pyodide-lock.json", "utf8"));
 

@@ -4,6 +4,7 @@
 // is written (capped), `input()` lines read through a hook, and a beginner's traceback that shows
 // only the program's own frames, in `main.py`, with their source lines.
 import type { PyodideAPI } from "pyodide";
+import { NOTES, PYTHON_ERRORS } from "./messages";
 import { OUTPUT_LIMIT, PACKAGES, WORK_DIR } from "./settings";
 import { isStackOverflow, StackDumpCatcher } from "./stack-overflow";
 
@@ -43,18 +44,6 @@ export interface RunOptions {
   promising?: boolean;
 }
 
-const megabytes = (limit: number) => Math.round(limit / 1_000_000) || 1;
-
-/** The notes the runner itself writes; each is a full line. */
-export const NOTES = {
-  outputLimit: (limit: number) =>
-    `[Output stopped: the program printed more than ${megabytes(limit)} MB, so it was ended here.]\n`,
-  /** Output written past Python's own streams (os.write, sys.__stdout__) cannot end the program. */
-  rawOutputLimit: (limit: number) =>
-    `[Output hidden: the program wrote more than ${megabytes(limit)} MB straight to the screen, so the rest is not shown.]\n`,
-  stopped: "[Program stopped.]\n",
-};
-
 const HELPER_MODULE = "_codewisp_runner";
 
 /**
@@ -63,7 +52,11 @@ const HELPER_MODULE = "_codewisp_runner";
  * snapshot may follow.
  */
 export function installHelper(pyodide: PyodideAPI, helper: string): void {
-  const globals = pyodide.toPy({ __source: helper, __work_dir: WORK_DIR });
+  const globals = pyodide.toPy({
+    __source: helper,
+    __work_dir: WORK_DIR,
+    __errors: JSON.stringify(PYTHON_ERRORS),
+  });
   try {
     pyodide.runPython(
       [
@@ -72,7 +65,7 @@ export function installHelper(pyodide: PyodideAPI, helper: string): void {
         `    _m = types.ModuleType("${HELPER_MODULE}")`,
         "    exec(compile(__source, 'runner_helper.py', 'exec'), _m.__dict__)",
         `    sys.modules["${HELPER_MODULE}"] = _m`,
-        `sys.modules["${HELPER_MODULE}"].prepare(__work_dir)`,
+        `sys.modules["${HELPER_MODULE}"].prepare(__work_dir, __errors)`,
       ].join("\n"),
       { globals },
     );

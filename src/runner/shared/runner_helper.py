@@ -2,7 +2,7 @@
 worker and under Node. Loaded as text by the build and by the Node session, and executed as the
 module _codewisp_runner. Written for Python 3.14 as Pyodide ships it."""
 
-import atexit, builtins, gc, importlib, importlib.machinery, io, json, linecache, os, shutil, signal, sys, time, traceback, types
+import atexit, builtins, functools, gc, importlib, importlib.machinery, io, json, linecache, os, shutil, signal, sys, time, traceback, types
 
 MAIN = "main.py"
 WORK_DIR = None  # the working folder, given to prepare() from the runner's settings
@@ -260,7 +260,83 @@ class OfferedPackages:
 _offered = OfferedPackages()
 
 
-def prepare(work_dir):
+# Where Pyodide would answer a program in JavaScript's words (or with advice for the host page),
+# the program gets a plain Python exception, worded by the runner (messages.ts).
+
+_ERRORS = {}  # the runner's wording, given to prepare()
+
+
+def _request_error(url, error):
+    """The Python exception for a request the browser refused (SecurityError) or could not make."""
+    if getattr(getattr(error, "js_error", None), "name", None) == "SecurityError":
+        return ConnectionRefusedError(_ERRORS["refused"].format(url=url))
+    return ConnectionError(_ERRORS["unreachable"].format(url=url))
+
+
+def _plain_http(module):
+    from pyodide.ffi import JsException
+
+    open_url, pyfetch = module.open_url, module.pyfetch
+
+    @functools.wraps(open_url)
+    def plain_open_url(url, *args, **kwargs):
+        try:
+            return open_url(url, *args, **kwargs)
+        except JsException as e:
+            raise _request_error(url, e) from None
+
+    @functools.wraps(pyfetch)
+    async def plain_pyfetch(url, *args, **kwargs):
+        try:
+            return await pyfetch(url, *args, **kwargs)
+        except JsException as e:
+            raise _request_error(url, e) from None
+
+    module.open_url, module.pyfetch = plain_open_url, plain_pyfetch
+
+
+def _plain_webloop(module):
+    run_until_complete = module.WebLoop.run_until_complete
+
+    @functools.wraps(run_until_complete)
+    def plain_run_until_complete(self, future):
+        from pyodide.ffi import can_run_sync
+
+        if not can_run_sync():
+            if hasattr(future, "close"):
+                future.close()  # a coroutine that will never run: no warning about it
+            raise RuntimeError(_ERRORS["cannotWait"])
+        return run_until_complete(self, future)
+
+    module.WebLoop.run_until_complete = plain_run_until_complete
+
+
+def _plain_zoneinfo(module):
+    load_tzdata = module.load_tzdata
+
+    @functools.wraps(load_tzdata)
+    def plain_load_tzdata(key):
+        try:
+            return load_tzdata(key)
+        except module.ZoneInfoNotFoundError as e:
+            # Python's own words where no time zone data is installed, without Pyodide's advice.
+            e.args = (f"No time zone found with key {key}",)
+            raise
+
+    module.load_tzdata = plain_load_tzdata
+
+
+_PLAIN = {"pyodide.http": _plain_http, "pyodide.webloop": _plain_webloop, "zoneinfo._common": _plain_zoneinfo}
+_made_plain = set()
+
+
+def _make_plain(name, module):
+    if name in _PLAIN and name not in _made_plain:
+        _made_plain.add(name)
+        _PLAIN[name](module)
+
+
+def prepare(work_dir, errors_json):
     """Sets up the files a run relies on. Files are not part of a memory snapshot, so this runs
     at every start, also when the interpreter itself comes from a snapshot."""
     import site
@@ -276,6 +352,11 @@ def prepare(work_dir):
     sys.setrecursionlimit = setrecursionlimit
     if not any(isinstance(f, OfferedPackages) for f in sys.meta_path):
         sys.meta_path.append(_offered)
+    _ERRORS.update(json.loads(errors_json))
+    for name in _PLAIN:
+        if name in sys.modules:
+            _make_plain(name, sys.modules[name])
+    _watch_imports()
 
 
 # What one run may change and the next must not see. Modules stay loaded (importing numpy
@@ -319,7 +400,8 @@ def _remember_modules():
 
 
 def _watch_imports():
-    """Notes each module's namespace as its import ends, before a program can change it."""
+    """Notes each module's namespace as its import ends, before a program can change it (and
+    makes its errors plain first)."""
     import importlib._bootstrap as bootstrap
 
     load = bootstrap._load_unlocked
@@ -328,6 +410,7 @@ def _watch_imports():
 
     def _load_unlocked(spec):
         module = load(spec)
+        _make_plain(spec.name, module)
         _remember(spec.name, module)
         return module
 

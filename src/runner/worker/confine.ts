@@ -245,9 +245,12 @@ export function confine(allowed: readonly string[], base: string, close: unknown
   const open = XMLHttpRequest.prototype.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
   XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
     const href = resolve(args[1] as string);
-    if (!permitted(href)) throw new DOMException("Not allowed", "SecurityError");
+    if (!permitted(href)) throw refusal();
     open.apply(this, [args[0], href, ...args.slice(2)]);
   };
 }
 
-const refused = () => Promise.reject(new TypeError("Failed to fetch"));
+/** A refusal, named as the browser names its own (the Python side words it for the learner).
+ * An Error rather than a DOMException, whose name Pyodide would not pass on. */
+const refusal = () => Object.assign(new Error("Not allowed"), { name: "SecurityError" });
+const refused = () => Promise.reject(refusal());
