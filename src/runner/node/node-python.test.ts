@@ -289,7 +289,7 @@ it("hands figures over as PNG images after the text printed before them", async 
   const python = await nodeSession();
   const error = await python.run(source, {
     write: (stream, text) => parts.push([stream, text]),
-    readLine: () => null,
+    readLine: () => ({ kind: "end" }),
   });
   expect(error).toBeNull();
   expect(parts).toEqual([

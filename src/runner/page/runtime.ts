@@ -198,7 +198,9 @@ class Runtime {
         void this.terminal.askLine(run.section).then((line) => {
           if (this.run !== run || this.active !== active || !active?.waiting) return;
           active.waiting = false;
-          this.send({ type: "input", id: run.id, line });
+          const typed =
+            line === null ? { kind: "end" as const } : { kind: "line" as const, text: line };
+          this.send({ type: "input", id: run.id, typed });
         });
         break;
       }

@@ -85,11 +85,6 @@ class Channel:
         self.full = False
         self.at_line_start = True
 
-    def note(self, text):
-        """A note of the runner's own, always on a line of its own."""
-        self.emit("note", text if self.at_line_start else "\n" + text)
-        self.at_line_start = True
-
     def send(self, kind, text):
         if self.full:
             raise OutputLimit
@@ -168,23 +163,24 @@ class Reader(io.TextIOBase):
         if self._ended:
             return ""
         self._out.flush()
-        line = self._read_line()
-        if line is not None and hasattr(line, "then"):
+        answer = self._read_line()
+        if hasattr(answer, "then"):
             from pyodide.ffi import run_sync
 
-            line = run_sync(line)
-        if line is True:
+            answer = run_sync(answer)
+        kind = answer.kind
+        if kind == "unanswered":
             # A replayed run has used up its answers: it ends here, to be asked and run again.
             self._leaving.arm(AwaitingInput)
             raise AwaitingInput
-        if line is False:
+        if kind == "stop":
             # The page ended the program while it waited for this line.
             self._ended = True
             raise RunStopped
-        if line is None or type(line).__name__ == "JsNull":
+        if kind == "end":
             self._ended = True
             return ""
-        line = str(line) + "\n"
+        line = str(answer.text) + "\n"
         self._channel.send("in", line)
         return line
 
@@ -659,8 +655,14 @@ def _run_exits(exits, err, keep):
             err.write("".join(te.format()))
 
 
-def run(source, files_json, emit, read_line, pause, load_module, limit, notes_json):
+def run(source, options):
+    """Runs one program. `options` (from python-session.ts): files (relative path -> text),
+    write(stream, text), readLine() -> answer, pause() -> skip the wait, loadModule(name) ->
+    awaitable or None, limit (characters of output). Returns the JSON of {error: [type,
+    message] or null, cut: "limit" or "stopped" when the runner ended the program, else null}."""
     global _current, _exit_now
+    read_line, pause, load_module, limit = options.readLine, options.pause, options.loadModule, options.limit
+    emit = options.write
     real_sleep = time.sleep
 
     def sleep(seconds):
@@ -670,7 +672,6 @@ def run(source, files_json, emit, read_line, pause, load_module, limit, notes_js
         # True while a replayed run goes through what the learner has already seen.
         if not pause():
             real_sleep(seconds)
-    notes = json.loads(notes_json)
     channel = Channel(emit, limit)
     out = Writer(channel, "out", "<stdout>")
     err = Writer(channel, "err", "<stderr>")
@@ -697,11 +698,12 @@ def run(source, files_json, emit, read_line, pause, load_module, limit, notes_js
     main = types.ModuleType("__main__")
     failure = None
     result = None
+    cut = None  # "limit" or "stopped" when the runner ended the program
     # A stop from the page (RunStopped) may come at any point, also before or after the program
     # itself: everything up to the restoring happens inside this try.
     try:
         begin_run()
-        files = json.loads(files_json)
+        files = options.files.to_py()
         keep = {MAIN} | {os.path.join(WORK_DIR, name) for name in files}
         leaving.files = keep
         os.chdir(WORK_DIR)
@@ -760,7 +762,7 @@ def run(source, files_json, emit, read_line, pause, load_module, limit, notes_js
             err.flush()
             out.flush()
         except OutputLimit:
-            channel.note(notes["limit"])
+            cut = "limit"
             if result is None:
                 result = ("OutputLimit", "")
     except RunStopped:
@@ -768,7 +770,7 @@ def run(source, files_json, emit, read_line, pause, load_module, limit, notes_js
             out.flush()
         except BaseException:
             pass
-        channel.note(notes["stopped"])
+        cut = "stopped"
         result = ("RunStopped", "")
     except AwaitingInput:
         result = ("AwaitingInput", "")
@@ -794,4 +796,4 @@ def run(source, files_json, emit, read_line, pause, load_module, limit, notes_js
         _fresh_files()
         _forget_folder_listings()
         end_run()
-    return json.dumps(result)
+    return json.dumps({"error": result, "cut": cut})

@@ -7,10 +7,9 @@
 // learner lived it: the times read before an answered prompt come back as they were, and after
 // the last one the clock runs on, so the time taken to answer counts. Each replay starts in a
 // fresh `__main__` and fresh files, as every run does.
-import type { Line, ProgramError, PythonSession, Stream } from "../shared/python-session";
-
-/** What a replayed run's `input()` gets: an answer, the end of input, or `true` for none yet. */
-export type ReplayLine = string | null | true;
+import type { Answer, ProgramError, PythonSession, Typed } from "../shared/python-session";
+import { STOPPED } from "../shared/python-session";
+import type { InputWay, ProgramTerminal } from "./input";
 
 /** Python's random generator draws its state afresh, from the bytes below, at each replay. */
 const RESEED = 'import sys\nif "random" in sys.modules:\n    sys.modules["random"].seed()\n';
@@ -70,7 +69,7 @@ class RecordedClock {
 /** One program's replays: the answers typed so far, and the seed and clocks all its replays
  * share. */
 class Replay {
-  readonly answers: (string | null)[] = [];
+  readonly answers: Typed[] = [];
   private readonly seed = crypto.getRandomValues(new Uint32Array(1))[0] ?? 0;
   private readonly wallClock = new RecordedClock(Date.now);
   private readonly monotonic = new RecordedClock(performance.now.bind(performance));
@@ -83,16 +82,20 @@ class Replay {
     return this.served === this.answers.length && !this.unanswered;
   }
 
-  /** The line for the program's next input(). */
-  next(): ReplayLine {
-    if (this.served < this.answers.length) return this.answers[this.served++] ?? null;
+  /** The answer for the program's next input(). */
+  next(): Answer {
+    const answer = this.answers[this.served];
+    if (answer) {
+      this.served++;
+      return answer;
+    }
     this.unanswered = true;
-    return true;
+    return { kind: "unanswered" };
   }
 
   /** Adds the learner's answer (or the end of input) for the next replay. */
-  answer(line: Exclude<Line, false>): void {
-    this.answers.push(line);
+  answer(typed: Typed): void {
+    this.answers.push(typed);
   }
 
   /** Runs one replay from the start, with the system's random bytes drawn from the seed and
@@ -125,20 +128,11 @@ class Replay {
   }
 }
 
-/** Where a replayed program's output goes and where its answers come from. */
-export interface ReplayTerminal {
-  write(stream: Stream, text: string): void;
-  /** Sends on what has been written (before a wait, and before asking). */
-  flush(): void;
-  /** Asks the learner for the next line: typed, null for the end of input, false to stop. */
-  ask(): Promise<Line>;
-}
-
 /** Runs a program as often as it asks for input, each time with the answers so far. */
 export async function replayProgram(
   python: PythonSession,
   source: string,
-  terminal: ReplayTerminal,
+  terminal: Pick<ProgramTerminal, "write" | "flush" | "ask">,
 ): Promise<ProgramError | null> {
   const replay = new Replay();
   for (;;) {
@@ -158,8 +152,10 @@ export async function replayProgram(
     });
     terminal.flush();
     if (!replay.unanswered) return error;
-    const line = await terminal.ask();
-    if (line === false) return { type: "KeyboardInterrupt", message: "" };
-    replay.answer(line);
+    const answer = await terminal.ask();
+    if (answer.kind === "stop") return STOPPED;
+    replay.answer(answer);
   }
 }
+
+export const replaying: InputWay = { mode: "replay", run: replayProgram };
