@@ -2,7 +2,7 @@
 worker and under Node. Loaded as text by the build and by the Node session, and executed as the
 module _codewisp_runner. Written for Python 3.14 as Pyodide ships it."""
 
-import atexit, builtins, functools, gc, importlib, importlib.machinery, io, json, linecache, os, shutil, signal, sys, time, traceback, types
+import abc, atexit, builtins, functools, gc, importlib, importlib.machinery, io, json, linecache, os, shutil, signal, sys, time, traceback, types
 
 MAIN = "main.py"
 WORK_DIR = None  # the working folder, given to prepare() from the runner's settings
@@ -367,8 +367,13 @@ holds about 3,000 levels in a WebView without JSPI; a program asking for more ge
 
 _real_setrecursionlimit = sys.setrecursionlimit
 _MISSING = object()
-_RUNTIME = ("__main__", "_codewisp_runner", "_codewisp_backend", "js", "pyodide", "_pyodide")
+# Not put back: the program's own module, and Pyodide's, whose namespaces change as it works.
+# (The runner's own modules are put back like any library's: a program may patch them too.)
+_RUNTIME = ("__main__", "js", "pyodide", "_pyodide")
 _modules = {}  # name -> (module, its namespace as first seen)
+_classes = []  # (class, its namespace as first seen), for the classes those modules define
+_abcs = []  # (ABC, the classes registered with it as first seen)
+_imported = {}  # name -> the module the import system loaded under it, since start-up
 _baseline = None
 
 
@@ -383,10 +388,24 @@ def _is_runtime(name):
     return name.startswith(_RUNTIME) and (name in _RUNTIME or name.partition(".")[0] in _RUNTIME)
 
 
+_IMMUTABLE_TYPE = 1 << 8  # Py_TPFLAGS_IMMUTABLETYPE: a class no program can change
+
+
 def _remember(name, module):
     namespace = getattr(module, "__dict__", None)
-    if name not in _modules and isinstance(namespace, dict) and not _is_runtime(name):
-        _modules[name] = (module, dict(namespace))
+    if name in _modules or not isinstance(namespace, dict) or _is_runtime(name):
+        return
+    _modules[name] = (module, dict(namespace))
+    for value in namespace.values():
+        if isinstance(value, type) and value.__module__ == name and not value.__flags__ & _IMMUTABLE_TYPE:
+            _classes.append((value, dict(value.__dict__)))
+            if isinstance(value, abc.ABCMeta):
+                _abcs.append((value, _registered(value)))
+
+
+def _registered(cls):
+    """The classes registered with an ABC (the first of its debugging dump: weak references)."""
+    return {ref() for ref in abc._get_dump(cls)[0]} - {None}
 
 
 def _remember_modules():
@@ -406,6 +425,7 @@ def _watch_imports():
 
     def _load_unlocked(spec):
         module = load(spec)
+        _imported[spec.name] = module
         _make_plain(spec.name, module)
         _remember(spec.name, module)
         return module
@@ -414,10 +434,14 @@ def _watch_imports():
     bootstrap._load_unlocked = _load_unlocked
 
 
+def _unchanged(now, saved):
+    return len(now) == len(saved) and all(now.get(k, _MISSING) is v for k, v in saved.items())
+
+
 def _restore_modules():
     for name, (module, saved) in _modules.items():
         now = module.__dict__
-        if len(now) == len(saved) and all(now.get(k, _MISSING) is v for k, v in saved.items()):
+        if _unchanged(now, saved):
             continue
         for key in [k for k in now if k not in saved]:
             # A submodule imported later is bound on its package: it stays.
@@ -426,6 +450,39 @@ def _restore_modules():
         for key, value in saved.items():
             if now.get(key, _MISSING) is not value:
                 now[key] = value
+    for cls, saved in _classes:
+        now = cls.__dict__
+        if _unchanged(now, saved):
+            continue
+        for key in [k for k in now if k not in saved]:
+            delattr(cls, key)
+        for key, value in saved.items():
+            if now.get(key, _MISSING) is not value:
+                setattr(cls, key, value)
+    changed = [(cls, saved) for cls, saved in _abcs if _registered(cls) != saved]
+    for cls, saved in changed:
+        cls._abc_registry_clear()
+        for registered in saved:
+            cls.register(registered)
+    if changed:
+        # A registration answers issubclass() for the ABCs above it too, from their caches.
+        for cls, _ in _abcs:
+            cls._abc_caches_clear()
+
+
+def _restore_sys_modules(before):
+    """Puts back each module the program replaced or removed in sys.modules, and drops what it
+    put there by hand or imported from its own files; modules it imported stay loaded."""
+    for name, module in before.items():
+        if sys.modules.get(name, _MISSING) is not module:
+            sys.modules[name] = module
+    for name in set(sys.modules) - set(before):
+        module = sys.modules[name]
+        path = getattr(module, "__file__", None) or ""
+        own = path.startswith(WORK_DIR + "/") or (path and not os.path.isabs(path))
+        if own or _imported.get(name) is not module:
+            del sys.modules[name]
+            _modules.pop(name, None)
 
 
 def _logger_state(logger):
@@ -492,9 +549,10 @@ def begin_run():
     """Takes note of the state a run starts from (once, and for modules loaded since)."""
     global _baseline
     _watch_imports()
-    _remember_modules()
+    # Before the runner's own namespace is noted: the baseline is part of it.
     if _baseline is None:
         _baseline = _capture_interpreter()
+    _remember_modules()
 
 
 def end_run():
@@ -693,8 +751,8 @@ def run(source, options):
 
     register.__doc__, unregister.__doc__ = atexit.register.__doc__, atexit.unregister.__doc__
 
-    saved = (sys.stdin, sys.stdout, sys.stderr, sys.argv, sys.modules.get("__main__"))
-    known = set(sys.modules)
+    saved = (sys.stdin, sys.stdout, sys.stderr, sys.argv)
+    before = dict(sys.modules)
     main = types.ModuleType("__main__")
     failure = None
     result = None
@@ -782,14 +840,8 @@ def run(source, options):
         failure = None
         _current = None
         time.sleep = real_sleep
-        sys.stdin, sys.stdout, sys.stderr, sys.argv = saved[:4]
-        if saved[4] is not None:
-            sys.modules["__main__"] = saved[4]
-        for name in set(sys.modules) - known:
-            path = getattr(sys.modules[name], "__file__", None) or ""
-            if path.startswith(WORK_DIR + "/") or (path and not os.path.isabs(path)):
-                del sys.modules[name]
-                _modules.pop(name, None)
+        sys.stdin, sys.stdout, sys.stderr, sys.argv = saved
+        _restore_sys_modules(before)
         linecache.cache.pop(MAIN, None)
         main.__dict__.clear()
         os.chdir(WORK_DIR)
