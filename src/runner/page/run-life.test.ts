@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Command, LifeEvent } from "./run-life";
-import { MEMORY_HEADROOM, NOTES, RunLife } from "./run-life";
+import { NOTES } from "../shared/messages";
+import { MEMORY_HEADROOM, RunLife } from "./run-life";
 
 // Events in a short hand: the worker's messages name their worker's number.
 const open: LifeEvent = { type: "open" };
@@ -58,7 +59,8 @@ function show(command: Command): string {
       return "cancel input";
     case "send": {
       const { message } = command;
-      if (message.type === "input") return `send input ${message.id}: ${message.line}`;
+      if (message.type === "input")
+        return `send input ${message.id}: ${message.typed.kind === "line" ? message.typed.text : null}`;
       return `send ${message.type} ${message.id}`;
     }
   }

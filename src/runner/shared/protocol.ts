@@ -1,6 +1,6 @@
 // What the runner page's scripts and its Python worker share: the class of a program block and
 // the messages between the page and the worker.
-import type { ProgramError, Stream } from "./python-session";
+import type { ProgramError, Stream, Typed } from "./python-session";
 
 /** Class of the element that holds one program's text in the output area. */
 export const PROGRAM_BLOCK = "program-block";
@@ -23,7 +23,7 @@ export interface Init {
 
 export type ToWorker =
   | { type: "run"; id: number; source: string }
-  | { type: "input"; id: number; line: string | null }
+  | { type: "input"; id: number; typed: Typed }
   /** End the run `id` if it is waiting for input (a busy run cannot read messages). */
   | { type: "stop"; id: number };
 

@@ -28,7 +28,7 @@ async function makeSnapshot(): Promise<number> {
   ).loadPyodide({ indexURL: INDEX_URL, env: { ...PYTHON_ENV }, _makeSnapshot: true });
   pyodide.runPython(WARM);
   const session = new PythonSession(pyodide, HELPER);
-  await session.run(WARM_PROGRAM, { write: () => undefined, readLine: () => null });
+  await session.run(WARM_PROGRAM, { write: () => undefined, readLine: () => ({ kind: "end" }) });
   const image = pyodide.makeMemorySnapshot();
   const response = await fetch("snapshot", {
     method: "PUT",
@@ -53,7 +53,10 @@ async function checkSnapshot(program: string, line: string): Promise<string> {
   let output = "";
   const error = await session.run(
     program,
-    { write: (_stream, text) => (output += text), readLine: () => Promise.resolve(line) },
+    {
+      write: (_stream, text) => (output += text),
+      readLine: () => Promise.resolve({ kind: "line", text: line }),
+    },
     { promising: true },
   );
   return error ? `${output}${error.type}: ${error.message}` : output;

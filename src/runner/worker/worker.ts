@@ -1,14 +1,14 @@
 // The Python worker: one Pyodide in a dedicated module worker, so a running program never holds
 // the screen. It listens before it loads, says "ready" once Python is up, and then runs the
 // latest program it was sent; output goes back in batches of about 50 ms.
-import type { Line, ProgramError, Stream } from "../shared/python-session";
+import type { Answer, ProgramError, Stream } from "../shared/python-session";
 import { InterpreterLost, packagesForImports, PythonSession } from "../shared/python-session";
 import HELPER from "../shared/runner_helper.py";
 import { PACKAGE_BASE_URL, PYTHON_ENV, SNAPSHOT_FILE } from "../shared/settings";
-import type { FromWorker, Init, InputMode, ToWorker } from "../shared/protocol";
+import type { FromWorker, Init, ToWorker } from "../shared/protocol";
 import { confine } from "./confine";
 import { megabytes, watchDownloads } from "./download-progress";
-import { replayProgram } from "./replay";
+import { chooseInputWay, type InputWay } from "./input";
 import { startPython } from "./start-python";
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -24,11 +24,12 @@ const post = (message: FromWorker) => port?.postMessage(message);
 
 let init: Init | null = null;
 let session: PythonSession | null = null;
-let mode: InputMode = "replay";
+/** How input() is answered here, chosen once Python is up. */
+let input: InputWay | null = null;
 let next: Extract<ToWorker, { type: "run" }> | null = null;
 let busy = false;
 /** Answers the `input()` the current run waits for (JSPI), or the replay waiting for its answer. */
-let answer: ((line: Line) => void) | null = null;
+let answer: ((answer: Awaited<ReturnType<typeof nextAnswer>>) => void) | null = null;
 /** Told of each piece of a package download while a run waits for one. */
 let downloaded: ((bytes: number) => void) | null = null;
 
@@ -50,10 +51,10 @@ function receive(message: ToWorker): void {
       void drain();
       break;
     case "input":
-      answer?.(message.line);
+      answer?.(message.typed);
       break;
     case "stop":
-      answer?.(false);
+      answer?.({ kind: "stop" });
       break;
   }
 }
@@ -70,8 +71,9 @@ function holdLifeLock(name: string): void {
   });
 }
 
-const started = performance.now();
-const jspi = typeof (WebAssembly as { Suspending?: unknown }).Suspending === "function";
+/** The worker's own clock: a replay gives the program recorded times (replay.ts). */
+const now = performance.now.bind(performance);
+const started = now();
 
 const APP_URL = new URL("../", import.meta.url).href;
 const INDEX_URL = new URL("pyodide/", APP_URL).href;
@@ -101,10 +103,10 @@ async function start(): Promise<void> {
       wasm,
     });
     session = new PythonSession(pyodide, HELPER);
-    confine([APP_URL, PACKAGE_BASE_URL], APP_URL);
+    confine([APP_URL, PACKAGE_BASE_URL], APP_URL, session.exitProgram);
     watchDownloads(PACKAGE_BASE_URL, (bytes) => downloaded?.(bytes));
-    mode = jspi ? "jspi" : "replay";
-    post({ type: "ready", input: mode, from, ms: Math.round(performance.now() - started) });
+    input = chooseInputWay();
+    post({ type: "ready", input: input.mode, from, ms: Math.round(now() - started) });
     void drain();
   } catch (error) {
     post({ type: "fatal", message: String(error) });
@@ -164,11 +166,11 @@ class Batch {
     const last = this.parts[this.parts.length - 1];
     if (last && last[0] === stream && stream !== "figure") last[1] += text;
     else this.parts.push([stream, text]);
-    if (performance.now() - this.sent >= BATCH_MS) this.flush();
+    if (now() - this.sent >= BATCH_MS) this.flush();
   }
 
   flush(): void {
-    this.sent = performance.now();
+    this.sent = now();
     if (!this.parts.length) return;
     post({ type: "output", id: this.id, parts: this.parts });
     this.parts = [];
@@ -190,37 +192,18 @@ async function runJob(
     batch.flush();
     return { type: "ModuleNotFoundError", message: `No module named '${packages[0]}'` };
   }
-  if (mode === "replay")
-    return replayProgram(python, source, {
+  return (input ?? chooseInputWay())
+    .run(python, source, {
       write: (stream, text) => batch.add(stream, text),
       flush: () => batch.flush(),
       ask: () => nextAnswer(id),
-    }).finally(() => batch.flush());
-  const error = await python
-    .run(
-      source,
-      {
-        write: (stream, text) => batch.add(stream, text),
-        pause: () => {
-          batch.flush();
-          return false;
-        },
-        readLine: () => {
-          batch.flush();
-          return nextAnswer(id);
-        },
-        // An import the text does not show (import_module with a computed name) can wait for
-        // its download where the program can be suspended.
-        loadModule: (name) => {
-          const wanted = packagesForImports([name], python.pyodide.lockfile, init?.packages);
-          const missing = wanted.filter((p) => !(p in python.pyodide.loadedPackages));
-          return missing.length ? loadPackages(python, missing, batch) : null;
-        },
+      loadModule: (name) => {
+        const wanted = packagesForImports([name], python.pyodide.lockfile, init?.packages);
+        const missing = wanted.filter((p) => !(p in python.pyodide.loadedPackages));
+        return missing.length ? loadPackages(python, missing, batch) : null;
       },
-      { promising: mode === "jspi" },
-    )
+    })
     .finally(() => batch.flush());
-  return error;
 }
 
 /**
@@ -264,13 +247,13 @@ async function loadPackages(
   return !missing.length;
 }
 
-/** The line the page sends next: typed, the end of input (null), or false to end the program. */
-function nextAnswer(id: number): Promise<Line> {
+/** What the page sends next for the run's input(): what was typed, or a stop. */
+function nextAnswer(id: number): Promise<Exclude<Answer, { kind: "unanswered" }>> {
   post({ type: "input-request", id });
-  return new Promise<Line>((resolve) => {
-    answer = (line) => {
+  return new Promise((resolve) => {
+    answer = (given) => {
       answer = null;
-      resolve(line);
+      resolve(given);
     };
   });
 }
