@@ -214,7 +214,7 @@ class Runtime {
         this.ready = true;
         this.mode = message.input;
         performance.mark("codewisp:python-ready", {
-          detail: { workerMs: message.ms, from: message.from },
+          detail: { workerMs: message.ms, from: message.from, marks: message.marks },
         });
         this.setState(run ? "running" : "ready");
         break;

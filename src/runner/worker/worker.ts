@@ -11,6 +11,7 @@ import { confine } from "./confine";
 import { megabytes, watchDownloads } from "./download-progress";
 import { replayProgram } from "./replay";
 import { startPython } from "./start-python";
+import { mark, startMarks } from "./start-marks";
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -84,7 +85,7 @@ const core = import(/* @vite-ignore */ INDEX_URL + "pyodide.mjs") as Promise<
 >;
 void import(/* @vite-ignore */ INDEX_URL + "pyodide.asm.mjs").catch(() => undefined);
 const wasm = WebAssembly.compileStreaming(fetch(INDEX_URL + "pyodide.asm.wasm"));
-wasm.catch(() => undefined);
+wasm.then(() => mark("wasm compiled")).catch(() => undefined);
 
 async function start(message: Init): Promise<void> {
   try {
@@ -103,7 +104,9 @@ async function start(message: Init): Promise<void> {
     confine([new URL("/", INDEX_URL).href, PACKAGE_BASE_URL]);
     watchDownloads(PACKAGE_BASE_URL, (bytes) => downloaded?.(bytes));
     mode = jspi ? "jspi" : message.line ? "atomics" : "replay";
-    post({ type: "ready", input: mode, from, ms: Math.round(performance.now() - started) });
+    mark("set up");
+    const ms = Math.round(performance.now() - started);
+    post({ type: "ready", input: mode, from, ms, marks: startMarks() });
     void drain();
   } catch (error) {
     post({ type: "fatal", message: String(error) });
