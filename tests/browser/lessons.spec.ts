@@ -224,7 +224,7 @@ test.describe("lessons on a phone", () => {
       expect(after.page, "the page itself keeps to the screen").toBeLessThanOrEqual(width);
     });
 
-    test(`at ${width} px every wrapped line of code, output or error shows a mark on each continuation row`, async ({
+    test(`at ${width} px every wrapped line of code, output or error shows a mark on each continuation row, beside the text and never beside the first row`, async ({
       page,
     }) => {
       await page.setViewportSize({ width, height: 800 });
@@ -243,41 +243,87 @@ test.describe("lessons on a phone", () => {
                 const rows = Array.from(range.getClientRects()).filter(
                   (r, i, all) => i === 0 || r.top >= all[i - 1]!.bottom - 1,
                 );
-                const mark = getComputedStyle(line, "::before");
+                const style = getComputedStyle(line);
                 const box = line.getBoundingClientRect();
-                const inset = box.left + parseFloat(getComputedStyle(line).borderLeftWidth) + 10;
+                const inset = box.left + parseFloat(style.borderLeftWidth) + 10;
+                // With the text itself unpainted, whatever still shows on a row is its mark.
+                (line as HTMLElement).style.setProperty("-webkit-text-fill-color", "transparent");
                 return {
                   text: line.textContent!,
-                  rows: rows.length,
-                  firstLeft: rows[0]!.left - inset,
-                  restLefts: rows.slice(1).map((r) => r.left - inset),
-                  rowHeight: parseFloat(getComputedStyle(line).lineHeight),
-                  mark: {
-                    image: mark.maskImage || mark.webkitMaskImage,
-                    left: parseFloat(mark.left),
-                    right: parseFloat(mark.left) + parseFloat(mark.width) - 10,
-                    height: parseFloat(mark.height),
-                    tile: parseFloat((mark.maskSize || mark.webkitMaskSize).split(" ")[1] ?? "NaN"),
-                  },
+                  inset,
+                  gutter: parseFloat(style.paddingLeft) - 10,
+                  right: box.right,
+                  background: style.backgroundColor,
+                  rows: rows.map((r) => ({ top: r.top, bottom: r.bottom, left: r.left - inset })),
+                  rowHeight: parseFloat(style.lineHeight),
                 };
               }),
           );
-        for (const line of lines) {
+        if (lines.length === 0) continue;
+        // The bars stay put over the content; out of the picture, they cover no line.
+        await page.locator(".topnav, .navbar").evaluateAll((bars) => {
+          for (const bar of bars) (bar as HTMLElement).style.visibility = "hidden";
+        });
+        const shot = (await page.screenshot({ fullPage: true })).toString("base64");
+        // Per line and row, the pixels unlike the line's background: in the gutter before the
+        // text, and from the text's edge to the line's right end.
+        const ink = await page.evaluate(
+          async ({ shot, lines }) => {
+            const image = new Image();
+            image.src = `data:image/png;base64,${shot}`;
+            await image.decode();
+            const canvas = document.createElement("canvas");
+            canvas.width = image.width;
+            canvas.height = image.height;
+            const context = canvas.getContext("2d")!;
+            context.drawImage(image, 0, 0);
+            const scale = image.width / document.documentElement.clientWidth;
+            const probe = document.createElement("i");
+            document.body.append(probe);
+            const count = (x0: number, x1: number, y0: number, y1: number, rgb: number[]) => {
+              const [x, y] = [Math.ceil(x0 * scale), Math.ceil(y0 * scale)];
+              const [w, h] = [Math.floor(x1 * scale) - x, Math.floor(y1 * scale) - y];
+              if (w <= 0 || h <= 0) return 0;
+              const data = context.getImageData(x, y, w, h).data;
+              let n = 0;
+              for (let i = 0; i < data.length; i += 4) {
+                const off = Math.abs(data[i]! - rgb[0]!) + Math.abs(data[i + 1]! - rgb[1]!);
+                if (off + Math.abs(data[i + 2]! - rgb[2]!) > 24) n++;
+              }
+              return n;
+            };
+            const result = lines.map((line) => {
+              probe.style.color = line.background;
+              const rgb = getComputedStyle(probe).color.match(/\d+/g)!.map(Number);
+              const edge = line.inset + line.gutter;
+              return line.rows.map((row) => ({
+                gutter: count(line.inset, edge, row.top, row.bottom, rgb),
+                text: count(edge, line.right, row.top, row.bottom, rgb),
+              }));
+            });
+            probe.remove();
+            return result;
+          },
+          { shot, lines },
+        );
+        for (const [n, line] of lines.entries()) {
           const where = `${lesson.key}: "${line.text}"`;
-          const marks = Math.round(line.mark.height / line.mark.tile);
-          expect(marks, `${where} has one mark per continuation row`).toBe(line.rows - 1);
-          if (line.rows === 1) continue;
+          const rows = ink[n]!;
+          expect(rows[0]!.gutter, `${where}: no mark beside the first row`).toBe(0);
+          for (const [r, row] of rows.entries()) {
+            expect(row.text, `${where}: row ${r + 1} shows nothing over its text`).toBe(0);
+            if (r > 0) expect(row.gutter, `${where}: row ${r + 1} shows a mark`).toBeGreaterThan(8);
+          }
+          if (line.rows.length === 1) continue;
           wrapped++;
-          expect(line.mark.image, where).toMatch(/^url\(/);
-          expect(line.mark.tile, where).toBeCloseTo(line.rowHeight, 0);
-          expect(line.mark.left, `${where}: the mark stands at the inset`).toBe(10);
           // The first row starts at the inset, indentation included; each continuation row
           // starts just behind its mark, whatever the line's indentation.
-          expect(line.firstLeft, where).toBeCloseTo(0, 0);
-          for (const left of line.restLefts) {
-            expect(left, `${where}: continuation row`).toBeCloseTo(line.restLefts[0]!, 0);
+          const [first, ...rest] = line.rows.map((row) => row.left);
+          expect(first, where).toBeCloseTo(0, 0);
+          for (const left of rest) {
+            expect(left, `${where}: continuation row`).toBeCloseTo(rest[0]!, 0);
             expect(left, `${where}: continuation row behind its mark`).toBeGreaterThanOrEqual(
-              line.mark.right - 0.5,
+              line.gutter - 0.5,
             );
             expect(left, `${where}: continuation row near the inset`).toBeLessThan(line.rowHeight);
           }
