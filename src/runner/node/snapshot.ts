@@ -1,9 +1,10 @@
 // The memory snapshot the runner's worker starts from: Python started, the runner's helper
 // installed and warmed. Made at build time in headless Chromium with JSPI present (a snapshot
 // made under Node records a stub for suspending and the JavaScript call trampoline, so input()
-// could never wait for typing), checked once by restoring it and answering one input(), sealed
-// against damage (snapshot-seal.ts) and kept in a cache named by everything that goes into it,
-// so an unchanged rebuild takes it from there.
+// could never wait for typing), shipped without its zero pages (snapshot-file.ts) and sealed
+// against damage (snapshot-seal.ts), checked once by restoring it and answering one input(), and
+// kept in a cache named by everything that goes into it, so an unchanged rebuild takes it from
+// there.
 import { createHash } from "node:crypto";
 import {
   existsSync,
@@ -24,10 +25,15 @@ import { CHROMIUM_HINT, findChromium } from "../../common/chromium";
 import { ROOT } from "../../common/root";
 import { TRAMPOLINE_LAYOUT_FOR, TRAMPOLINE_STORE } from "../shared/trampoline";
 import { PYODIDE_VERSION } from "../shared/settings";
-import { seal } from "../shared/snapshot-seal";
+import { expandSnapshot, packSnapshot, readLayout } from "../shared/snapshot-file";
+import { unseal } from "../shared/snapshot-seal";
 
 const CACHE_DIR = join(ROOT, "node_modules/.cache/codewisp-runner");
 const MAKER_ENTRY = fileURLToPath(new URL("../worker/snapshot-maker.ts", import.meta.url));
+/** The code that lays out the shipped file: a change to it makes the snapshot anew. */
+const FILE_FORMAT = ["../shared/snapshot-file.ts", "../shared/snapshot-seal.ts"].map((path) =>
+  fileURLToPath(new URL(path, import.meta.url)),
+);
 
 /** Printed by a build without Chromium; `npm test` fails with the same line. */
 export const COLD_START_LINE = `Chromium not found (${CHROMIUM_HINT}): Online code will start Python cold, without its memory snapshot.`;
@@ -75,6 +81,25 @@ async function makerScript(): Promise<string> {
   return script.text;
 }
 
+/**
+ * Stops the build unless the shipped file reads back, through the worker's own reader, as exactly
+ * Pyodide's image: a header whose list of pages does not match the pages would restore an
+ * interpreter with its memory in the wrong places.
+ */
+export function checkSnapshotFile(file: Uint8Array, image: Uint8Array): void {
+  const layout = unseal(file) && readLayout(file);
+  const same = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
+  if (
+    !layout ||
+    layout === "more" ||
+    layout.fileLength !== file.length ||
+    !same(expandSnapshot({ layout, bytes: file }), image)
+  )
+    throw new Error(
+      "The runner's snapshot file does not match the memory image it was made from: its header does not describe its pages (src/runner/shared/snapshot-file.ts).",
+    );
+}
+
 /** Names a snapshot by what goes into it: the Pyodide release and both sides of the maker. */
 export function snapshotKey(script: string): string {
   return createHash("sha256")
@@ -82,7 +107,9 @@ export function snapshotKey(script: string): string {
       JSON.stringify([
         PYODIDE_VERSION,
         script,
-        readFileSync(fileURLToPath(import.meta.url), "utf8"),
+        ...[fileURLToPath(import.meta.url), ...FILE_FORMAT].map((file) =>
+          readFileSync(file, "utf8"),
+        ),
       ]),
     )
     .digest("hex")
@@ -140,7 +167,8 @@ export async function makeSnapshot(chromium: string, script: string): Promise<Ui
     const maker = await open();
     await maker.evaluate("makeSnapshot()");
     if (!made.image) throw new Error("the snapshot maker sent no snapshot");
-    made.sealed = seal(made.image);
+    made.sealed = packSnapshot(made.image);
+    checkSnapshotFile(made.sealed, made.image);
     const checker = await open();
     const output = await checker.evaluate(
       ([program, line]) =>

@@ -12,6 +12,7 @@ it("puts this runtime's call trampoline back after a snapshot brings another one
   snapshot[20] = 42; // the rest of the image
   const module: CoreModule = {
     HEAP32: heap,
+    HEAPU8: new Uint8Array(heap.buffer),
     __PyRuntime: 64,
     __PyEM_EMSCRIPTEN_TRAMPOLINE_OFFSET: 16,
     API: {
@@ -27,6 +28,11 @@ it("puts this runtime's call trampoline back after a snapshot brings another one
 });
 
 it("refuses a Pyodide that no longer names where the trampoline is", () => {
-  const module = { HEAP32: new Int32Array(8), API: { restoreSnapshot: () => null } };
+  const heap = new Int32Array(8);
+  const module = {
+    HEAP32: heap,
+    HEAPU8: new Uint8Array(heap.buffer),
+    API: { restoreSnapshot: () => null },
+  };
   expect(() => keepOwnTrampoline(module)).toThrow(/call trampoline/);
 });

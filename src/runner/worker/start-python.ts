@@ -3,12 +3,19 @@
 // done), else cold. The one snapshot, made at build time in Chromium with JSPI, serves browsers
 // with and without JSPI: see keepOwnTrampoline.
 import type { PyodideAPI } from "pyodide";
-import { TRAILER_BYTES, unseal } from "../shared/snapshot-seal";
+import {
+  pyodideHeader,
+  receiveSnapshot,
+  type SnapshotFile,
+  writePages,
+} from "../shared/snapshot-file";
 import { TRAMPOLINE_LAYOUT_FOR } from "../shared/trampoline";
+import { mark } from "./start-marks";
 
 /** The parts of Pyodide's Emscripten module that the start touches. */
 export interface CoreModule {
   HEAP32: Int32Array;
+  HEAPU8: Uint8Array;
   __PyRuntime?: number;
   __PyEM_EMSCRIPTEN_TRAMPOLINE_OFFSET?: number;
   API: { restoreSnapshot(snapshot: Uint8Array): unknown };
@@ -85,7 +92,7 @@ export interface StartOptions {
   indexURL: string;
   packageBaseUrl?: string;
   env: Record<string, string>;
-  /** The response for the sealed snapshot file, or null when there is none. */
+  /** The response for the snapshot file (snapshot-file.ts), or null when there is none. */
   snapshot: Promise<Response | null>;
   /** pyodide.asm.wasm, compiled while the snapshot downloads. */
   wasm?: Promise<WebAssembly.Module>;
@@ -100,65 +107,72 @@ type Core = typeof import("pyodide");
 type CreateModule = (settings: object) => Promise<CoreModule>;
 
 /**
- * What Pyodide is handed as the snapshot before the runtime is built: it reads only the length,
- * to size the memory. Where the response says the file's length, a stand-in of that size (an
- * untouched buffer, which takes no memory) lets Pyodide build the runtime while the image still
- * downloads; the real image is restored in its place. Otherwise Pyodide waits for the image.
+ * Reads the snapshot file as it downloads. Pyodide is handed a stand-in image as soon as the
+ * file's header says how large the image is: it reads only the length, to size the memory, so
+ * an untouched buffer of that size (which takes no memory) lets it build the runtime while the
+ * rest still downloads. The file is restored in the stand-in's place.
  */
-function sizeOnly(
-  response: Response,
-  image: Promise<Uint8Array>,
-): Uint8Array | Promise<Uint8Array> {
-  const length = Number(response.headers.get("content-length")) - TRAILER_BYTES;
-  return length > 0 && !response.headers.has("content-encoding")
-    ? new Uint8Array(new ArrayBuffer(length))
-    : image;
+function readSnapshot(body: ReadableStream<Uint8Array>) {
+  let announce: (imageLength: number) => void = () => undefined;
+  const announced = new Promise<number>((resolve) => (announce = resolve));
+  const file = receiveSnapshot(body.getReader(), announce).then((file) => {
+    if (!file) throw new Error("the snapshot is not whole");
+    mark("seal checked");
+    return file;
+  });
+  file.catch(() => undefined);
+  const standIn = Promise.race([announced, file.then((whole) => whole.layout.imageLength)]).then(
+    (length) => new Uint8Array(new ArrayBuffer(length)),
+  );
+  return { file, standIn };
+}
+
+/**
+ * Restores the file in place of the stand-in: Pyodide's own restore checks its header and reads
+ * its settings from it, then the kept pages are copied into memory. The file is let go after.
+ */
+function restoreFromFile(module: CoreModule, file: SnapshotFile): void {
+  const restore = module.API.restoreSnapshot;
+  let held: SnapshotFile | null = file;
+  module.API.restoreSnapshot = () => {
+    if (!held) throw new Error("the snapshot has been restored already");
+    const config = restore(pyodideHeader(held));
+    writePages(held, module.HEAPU8);
+    held = null;
+    mark("restored");
+    return config;
+  };
 }
 
 /** Starts Pyodide from the snapshot if it is whole and restores, else cold. */
 export async function startPython(core: Core, options: StartOptions): Promise<Started> {
   const { snapshot, wasm, ...config } = options;
   const response = await snapshot.catch(() => null);
-  if (response) {
-    const image = response.arrayBuffer().then((file) => {
-      const whole = unseal(new Uint8Array(file));
-      if (!whole) throw new Error("the snapshot is not whole");
-      return whole;
-    });
-    image.catch(() => undefined);
-    const announced = sizeOnly(response, image);
+  if (response?.body) {
+    const { file, standIn } = readSnapshot(response.body);
     try {
       const pyodide = await core.loadPyodide({
         ...config,
         env: { ...config.env },
-        _loadSnapshot: announced,
+        _loadSnapshot: standIn,
         createPyodideModule: async (settings: object) => {
           if (wasm) useCompiled(settings, wasm);
           // A computed address: the runtime core is a file of the app, not part of a bundle.
           const asm = (await import(/* @vite-ignore */ config.indexURL + "pyodide.asm.mjs")) as {
             default: CreateModule;
           };
-          const [module, whole] = await Promise.all([asm.default(settings), image]);
-          const expected = announced instanceof Uint8Array ? announced.length : whole.length;
-          if (whole.length !== expected) throw new Error("the snapshot is not the announced size");
+          const [module, whole] = await Promise.all([asm.default(settings), file]);
+          restoreFromFile(module, whole);
           keepOwnTrampoline(module);
-          const restore = module.API.restoreSnapshot;
-          let held: Uint8Array | null = whole;
-          // Restores the real image in place of the stand-in, once, and then forgets it.
-          module.API.restoreSnapshot = () => {
-            module.API.restoreSnapshot = restore;
-            const image = held ?? new Uint8Array(0);
-            held = null;
-            return restore(image);
-          };
           return module;
         },
       } as unknown as Parameters<Core["loadPyodide"]>[0]);
-      // Pyodide keeps the options it was started with, and through them the 30 MB image.
+      // Pyodide keeps the options it was started with, and through them the stand-in.
       const kept = (pyodide as unknown as { _api: { config: Record<string, unknown> } })._api
         .config;
       kept._loadSnapshot = undefined;
       kept.createPyodideModule = undefined;
+      mark("pyodide loaded");
       pyodide.runPython(AFTER_RESTORE);
       return { pyodide, from: "snapshot" };
     } catch {
