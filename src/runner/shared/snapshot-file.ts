@@ -55,7 +55,7 @@ export function packSnapshot(image: Uint8Array): Uint8Array {
   for (let page = 0; page < pages; page++) {
     const bytes = memory.subarray(page * PAGE, (page + 1) * PAGE);
     if (zero(bytes)) continue;
-    kept[page >>> 5]! |= 1 << (page & 31);
+    kept[page >>> 5] = (kept[page >>> 5] ?? 0) | (1 << (page & 31));
     keptPages.push(bytes);
   }
   const headerAt = FIXED_BYTES + kept.byteLength;
