@@ -3,23 +3,27 @@ import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
 import { packSnapshot, PAGE } from "../shared/snapshot-file";
 import { seal, unseal } from "../shared/snapshot-seal";
-import { TRAMPOLINE_STORE } from "../shared/trampoline";
-import { checkSnapshotFile, checkTrampolineLayout } from "./snapshot";
+import { RELIED_ON } from "../shared/pyodide-internals";
+import { checkPyodideInternals, checkSnapshotFile } from "./snapshot";
 
-const shipped = readFileSync(
-  createRequire(import.meta.url).resolve("pyodide/pyodide.asm.mjs"),
-  "utf8",
-);
+const pyodideFile = (file: string) =>
+  readFileSync(createRequire(import.meta.url).resolve(`pyodide/${file}`), "utf8");
 
-describe("the build's check of where Pyodide keeps the call trampoline", () => {
+describe("the build's check of the Pyodide internals the runner relies on", () => {
   it("passes for the Pyodide the app ships", () => {
-    expect(() => checkTrampolineLayout(shipped)).not.toThrow();
+    expect(() => checkPyodideInternals(pyodideFile)).not.toThrow();
   });
 
-  it("stops the build when that code has changed", () => {
-    const moved = shipped.replace(TRAMPOLINE_STORE, "HEAP32[(__PyRuntime+8)/4>>>0]=ptr");
-    expect(() => checkTrampolineLayout(moved)).toThrow(/no longer stores the call trampoline/);
-  });
+  it.each(RELIED_ON.map((reliance) => [reliance.name, reliance]))(
+    "stops the build, naming it, when the code behind %s has changed",
+    (name, { file, code }) => {
+      const changed = (f: string) =>
+        f === file ? pyodideFile(f).replace(code, "") : pyodideFile(f);
+      expect(() => checkPyodideInternals(changed)).toThrow(
+        `${file} of Pyodide 314.0.8 no longer holds what the runner relies on for ${name}`,
+      );
+    },
+  );
 });
 
 describe("the build's check of the shipped snapshot file", () => {

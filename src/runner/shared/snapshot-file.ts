@@ -6,6 +6,7 @@
 //   a bitmap of the kept pages (one bit per 64 KB page of memory, padded to 16 bytes),
 //   Pyodide's own snapshot header (its magic, build id and JSON), the kept pages in order.
 // Used by the build (Node) and by the worker (browser), so it needs nothing but typed arrays.
+import { pyodideHeaderLength } from "./pyodide-internals";
 import { Checksum, SEAL_BLOCK, seal, sealMatches, TRAILER_BYTES } from "./snapshot-seal";
 
 const MAGIC = 0x5a535743; // "CWSZ" read as a little-endian word
@@ -44,7 +45,7 @@ function listed(kept: Uint32Array, pages: number): number {
 
 /** Pyodide's snapshot as the shipped file: zero pages left out, sealed. */
 export function packSnapshot(image: Uint8Array): Uint8Array {
-  const pyodideHeader = new DataView(image.buffer, image.byteOffset).getUint32(4, true);
+  const pyodideHeader = pyodideHeaderLength(image);
   const memory = image.subarray(pyodideHeader);
   if (pyodideHeader % SEAL_BLOCK || memory.length % PAGE)
     throw new Error("a memory snapshot is Pyodide's header and whole pages of memory");

@@ -1,50 +1,24 @@
 // Starting Pyodide in the runner's worker: from the app's memory snapshot when it is there and
 // whole (a fraction of a cold start: Python's own start-up and the helper's imports are already
 // done), else cold. The one snapshot, made at build time in Chromium with JSPI, serves browsers
-// with and without JSPI: see keepOwnTrampoline.
+// with and without JSPI: see keepOwnTrampoline. Pyodide's private parts it uses are in
+// shared/pyodide-internals.ts.
 import type { PyodideAPI } from "pyodide";
+import {
+  type CoreModule,
+  forgetSnapshotOptions,
+  keepOwnTrampoline,
+  restoreInstead,
+  snapshotOptions,
+  useCompiled,
+} from "../shared/pyodide-internals";
 import {
   pyodideHeader,
   receiveSnapshot,
   type SnapshotFile,
   writePages,
 } from "../shared/snapshot-file";
-import { TRAMPOLINE_LAYOUT_FOR } from "../shared/trampoline";
 import { mark } from "./start-marks";
-
-/** The parts of Pyodide's Emscripten module that the start touches. */
-export interface CoreModule {
-  HEAP32: Int32Array;
-  HEAPU8: Uint8Array;
-  __PyRuntime?: number;
-  __PyEM_EMSCRIPTEN_TRAMPOLINE_OFFSET?: number;
-  API: { restoreSnapshot(snapshot: Uint8Array): unknown };
-}
-
-/**
- * CPython calls functions through a "call trampoline" whose function-table index is stored in
- * `_PyRuntime`, at the offset `_PyEM_EMSCRIPTEN_TRAMPOLINE_OFFSET` holds. Pyodide's start-up
- * (setEmscriptenTrampoline in pyodide.asm.mjs of 314.0.8) stores the one this engine can build,
- * or 0 for the JavaScript one. A memory snapshot carries the value of the browser that made it,
- * which this engine's table may not hold, and JSPI cannot suspend through the JavaScript one: so
- * the value read now, before the restore, is written back right after it.
- */
-export function keepOwnTrampoline(module: CoreModule): void {
-  const runtime = module.__PyRuntime;
-  const offsetAt = module.__PyEM_EMSCRIPTEN_TRAMPOLINE_OFFSET;
-  if (typeof runtime !== "number" || typeof offsetAt !== "number")
-    throw new Error(
-      `Pyodide no longer exports the call trampoline's place (${TRAMPOLINE_LAYOUT_FOR})`,
-    );
-  const slot = () => (runtime + (module.HEAP32[offsetAt >>> 2] ?? 0)) >>> 2;
-  const own = module.HEAP32[slot()] ?? 0;
-  const restore = module.API.restoreSnapshot;
-  module.API.restoreSnapshot = (snapshot) => {
-    const config = restore(snapshot);
-    module.HEAP32[slot()] = own;
-    return config;
-  };
-}
 
 /**
  * What a restored interpreter must not keep of the build's: the random generator's state (every
@@ -57,36 +31,6 @@ random.seed()
 if sys.path[:2] == ["", ""]:
     del sys.path[0]
 `;
-
-type InstantiateWasm = (imports: object, done: (...args: unknown[]) => void) => object;
-
-/**
- * Pyodide compiles its interpreter only when it builds the runtime, after the snapshot has come;
- * the worker starts compiling it at once instead. Pyodide's own instantiation (which adds imports
- * of its own first) then gets that module in place of compiling the download again. Should the
- * early compile fail, Pyodide's own way runs as it would have.
- */
-function useCompiled(
-  settings: { instantiateWasm?: InstantiateWasm },
-  compiled: Promise<WebAssembly.Module>,
-): void {
-  const instantiate = settings.instantiateWasm;
-  if (!instantiate) return;
-  settings.instantiateWasm = (imports, done) => {
-    const streaming = WebAssembly.instantiateStreaming;
-    WebAssembly.instantiateStreaming = async (source, withImports) => {
-      WebAssembly.instantiateStreaming = streaming;
-      const module = await compiled.catch(() => null);
-      if (!module) return streaming(source, withImports);
-      // Pyodide's own download of the interpreter is not needed: let it go.
-      void Promise.resolve(source)
-        .then((response) => response.body?.cancel())
-        .catch(() => undefined);
-      return { module, instance: await WebAssembly.instantiate(module, withImports) };
-    };
-    return instantiate(imports, done);
-  };
-}
 
 export interface StartOptions {
   indexURL: string;
@@ -132,16 +76,15 @@ function readSnapshot(body: ReadableStream<Uint8Array>) {
  * its settings from it, then the kept pages are copied into memory. The file is let go after.
  */
 function restoreFromFile(module: CoreModule, file: SnapshotFile): void {
-  const restore = module.API.restoreSnapshot;
   let held: SnapshotFile | null = file;
-  module.API.restoreSnapshot = () => {
+  restoreInstead(module, (pyodideRestore, memory) => {
     if (!held) throw new Error("the snapshot has been restored already");
-    const config = restore(pyodideHeader(held));
-    writePages(held, module.HEAPU8);
+    const config = pyodideRestore(pyodideHeader(held));
+    writePages(held, memory);
     held = null;
     mark("restored");
     return config;
-  };
+  });
 }
 
 /** Starts Pyodide from the snapshot if it is whole and restores, else cold. */
@@ -154,8 +97,7 @@ export async function startPython(core: Core, options: StartOptions): Promise<St
       const pyodide = await core.loadPyodide({
         ...config,
         env: { ...config.env },
-        _loadSnapshot: standIn,
-        createPyodideModule: async (settings: object) => {
+        ...snapshotOptions(standIn, async (settings) => {
           if (wasm) useCompiled(settings, wasm);
           // A computed address: the runtime core is a file of the app, not part of a bundle.
           const asm = (await import(/* @vite-ignore */ config.indexURL + "pyodide.asm.mjs")) as {
@@ -165,13 +107,9 @@ export async function startPython(core: Core, options: StartOptions): Promise<St
           restoreFromFile(module, whole);
           keepOwnTrampoline(module);
           return module;
-        },
-      } as unknown as Parameters<Core["loadPyodide"]>[0]);
-      // Pyodide keeps the options it was started with, and through them the stand-in.
-      const kept = (pyodide as unknown as { _api: { config: Record<string, unknown> } })._api
-        .config;
-      kept._loadSnapshot = undefined;
-      kept.createPyodideModule = undefined;
+        }),
+      });
+      forgetSnapshotOptions(pyodide);
       mark("pyodide loaded");
       pyodide.runPython(AFTER_RESTORE);
       return { pyodide, from: "snapshot" };

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { type CoreModule, keepOwnTrampoline } from "./start-python";
+import { type CoreModule, keepOwnTrampoline } from "./pyodide-internals";
 
 it("puts this runtime's call trampoline back after a snapshot brings another one", () => {
   // A tiny heap laid out as Pyodide's: the offset word at 16, _PyRuntime at 64, so the
