@@ -4,6 +4,7 @@
 import type { Line, ProgramError, Stream } from "../shared/python-session";
 import { InterpreterLost, packagesForImports, PythonSession } from "../shared/python-session";
 import HELPER from "../shared/runner_helper.py";
+import { memoryBytes } from "../shared/pyodide-internals";
 import { PACKAGE_BASE_URL, PYTHON_ENV, SNAPSHOT_FILE } from "../shared/settings";
 import type { FromWorker, Init, InputMode, ToWorker } from "../shared/protocol";
 import { confine } from "./confine";
@@ -117,10 +118,6 @@ async function start(): Promise<void> {
 /** Lets the messages that arrived meanwhile be read, so a newer "run" replaces an older one. */
 const readMessages = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** Bytes of the interpreter's memory, which never shrinks. */
-const memory = (python: PythonSession) =>
-  (python.pyodide as unknown as { _module: { HEAPU8: Uint8Array } })._module.HEAPU8.byteLength;
-
 async function drain(): Promise<void> {
   if (busy || !session || !next) return;
   busy = true;
@@ -136,7 +133,7 @@ async function drain(): Promise<void> {
   post({ type: "started", id: job.id });
   try {
     const error = await runJob(session, job.id, job.source);
-    post({ type: "done", id: job.id, error, memory: memory(session) });
+    post({ type: "done", id: job.id, error, memory: memoryBytes(session.pyodide) });
   } catch (error) {
     if ((error as { type?: string }).type === "RunStopped") {
       // Stopped by the page outside the program itself (while reading its imports).
