@@ -1,14 +1,18 @@
 // The Python runner the way a learner meets it, against a plain page that only calls
-// loadPyodide() on the same www/pyodide/ and prints "hi", side by side in one run, offline:
-//   npm run build && npx tsx bench/runner.ts [rounds]
+// loadPyodide() on the same www/pyodide/ and prints "hi", and a floor page that only downloads
+// the runtime files the runner downloads and compiles the same wasm, side by side in one run,
+// offline:   npm run build && npx tsx bench/runner.ts [rounds]
 // In Chromium with JSPI and with JSPI removed from the worker, and in real WebKit (no JSPI, no
-// shared memory), each round opening both pages in fresh contexts, interleaved:
-// - open → ready, open → first output of print("hi") tapped at once, first output after Run
-//   once ready; medians with their spread, and the ratio to the plain page;
+// shared memory), each round opening the pages in fresh contexts, interleaved:
+// - tap on the home card → ready, and → first output of print("hi") tapped as soon as the runner
+//   shows, with the median of when each phase of the start ended (the worker's marks) beside the
+//   floor's; the same opened again in the same context; first output after Run once ready;
+//   medians with their spread, and the ratios to the plain page and to the floor;
 // - Enter → next prompt for a program with 20 inputs and 1,000 printed lines (without JSPI
 //   every answer replays the program);
-// - memory of the page's renderer process after a forced GC (Chromium; WebKit without GC),
-//   against the plain page; the app's size, www/ and zip -9.
+// - the prototype of every run from a fresh interpreter (bench/pristine.ts);
+// - memory of the page's processes after a forced GC (Chromium; WebKit without GC), against the
+//   plain page; the app's size, www/ and zip -9.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -21,6 +25,7 @@ import { ROOT } from "../src/common/root";
 import { portOf, startServer } from "../src/pipeline/server";
 import { SNAPSHOT_FILE } from "../src/runner/shared/settings";
 import { startWebKit, type WebKit } from "../tests/support/webkit";
+import { PRISTINE_RUNS, pristineFiles } from "./pristine";
 import { ms, printTable, summary } from "./stats";
 
 const WWW = join(ROOT, "www");
@@ -242,7 +247,7 @@ async function chromiumEngine(base: string, jspi: boolean): Promise<Engine> {
         (route) => route.abort("internetdisconnected"),
       );
       if (!jspi)
-        await context.route("**/js/runner-worker.js", async (route) => {
+        await context.route(/\/js\/(runner|bench-pristine)-worker\.js$/, async (route) => {
           const response = await route.fetch();
           await route.fulfill({ response, body: WITHOUT_JSPI + (await response.text()) });
         });
@@ -391,6 +396,16 @@ function phaseRows(engine: string, all: Measured[]): (string | number)[][] {
     ]);
 }
 
+/** The prototype of every run from a fresh interpreter: [first output, delay after] per run,
+ * and the page's memory after them. */
+async function measurePristine(engine: Engine): Promise<{ runs: number[][]; memory: number }> {
+  const page = await engine.open("bench-pristine.html");
+  const runs = await page.step<number[][]>(PRISTINE_RUNS, 5);
+  const memory = await page.memory();
+  await page.close();
+  return { runs, memory };
+}
+
 /** Enter → next prompt for each of the 20 answers of MANY_INPUTS. */
 async function measureInputs(engine: Engine): Promise<number[]> {
   const runner = await engine.open("onl_py.html");
@@ -428,7 +443,8 @@ function appSize(): [number, number] {
 
 export async function benchRunner(base: string, rounds = 5): Promise<void> {
   const [www, zipped] = appSize();
-  for (const [file, text] of Object.entries(PLAIN_FILES)) writeFileSync(join(WWW, file), text);
+  const benchFiles = { ...PLAIN_FILES, ...(await pristineFiles()) };
+  for (const [file, text] of Object.entries(benchFiles)) writeFileSync(join(WWW, file), text);
   const engines: Engine[] = [await chromiumEngine(base, true), await chromiumEngine(base, false)];
   try {
     engines.push(await webkitEngine());
@@ -440,6 +456,7 @@ export async function benchRunner(base: string, rounds = 5): Promise<void> {
     const inputRows: (string | number)[][] = [];
     const memoryRows: (string | number)[][] = [];
     const phaseTable: (string | number)[][] = [];
+    const pristineRows: (string | number)[][] = [];
     const results = new Map<Engine, Measured[]>(engines.map((engine) => [engine, []]));
     // Interleaved: round n of every engine before round n + 1 of any.
     for (let n = 0; n < rounds; n++)
@@ -510,6 +527,17 @@ export async function benchRunner(base: string, rounds = 5): Promise<void> {
         mb(plainMemory),
         (memory / plainMemory).toFixed(2),
       ]);
+      const pristine = await measurePristine(engine);
+      const column = (n: number) => ms(summary(pristine.runs.map((run) => run[n] ?? 0)).median);
+      pristineRows.push([
+        engine.name,
+        column(1),
+        column(2),
+        column(3),
+        column(0),
+        ms(summary(take("afterRun")).median),
+        (pristine.memory / plainMemory).toFixed(2),
+      ]);
       if (engine.name.includes("without") || engine.name.startsWith("WebKit")) {
         const times = await measureInputs(engine);
         inputRows.push([engine.name, ...spread(times), ms(times[times.length - 1] ?? 0)]);
@@ -524,6 +552,19 @@ export async function benchRunner(base: string, rounds = 5): Promise<void> {
       "Where an opening's time goes: medians of when each phase ended (ms after the tap on the home card; the floor's after its opening)",
       ["phase", "runner", "floor"],
       phaseTable,
+    );
+    printTable(
+      "Prototype: every run from a fresh interpreter (medians of 5 runs; memory against the plain page)",
+      [
+        "engine",
+        "delay after a run",
+        "of it, memory restored at",
+        "Pyodide started at",
+        "first output after Run",
+        "runner today",
+        "memory ratio",
+      ],
+      pristineRows,
     );
     printTable(
       "Enter → next prompt, 20 inputs and 1,000 printed lines (ms)",
@@ -545,7 +586,7 @@ export async function benchRunner(base: string, rounds = 5): Promise<void> {
     );
   } finally {
     for (const engine of engines) await engine.close();
-    for (const file of Object.keys(PLAIN_FILES)) rmSync(join(WWW, file), { force: true });
+    for (const file of Object.keys(benchFiles)) rmSync(join(WWW, file), { force: true });
   }
 }
 
