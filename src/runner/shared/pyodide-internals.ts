@@ -38,6 +38,12 @@ export const RELIED_ON: readonly Reliance[] = [
     why: "Pyodide's instantiateWasm compiles the interpreter itself; the worker hands it the module it compiled while downloading instead",
   },
   {
+    name: "Pyodide's own download of the interpreter",
+    file: "pyodide.mjs",
+    code: 'let{binary:t,response:n}=_(e+"pyodide.asm.wasm")',
+    why: "Pyodide starts downloading the wasm as it builds its settings, for an instantiation useCompiled replaces: the worker answers that fetch with nothing, so it does not compete with the snapshot",
+  },
+  {
     name: "API.restoreSnapshot (header)",
     file: "pyodide.asm.mjs",
     code: 'API.restoreSnapshot=function(t){let e=new Uint32Array(t.buffer,t.byteOffset,t.byteLength/4);if(e[0]!==$r)throw new Error("Snapshot has invalid magic number");let r=e[1]',
@@ -141,39 +147,61 @@ export function keepOwnTrampoline(module: CoreModule): void {
   };
 }
 
-/** The global WebAssembly as far as the swap below uses it (typed here: shared code has no
+/** The globals the swaps below use, as far as they use them (typed here: shared code has no
  * environment's library). */
 interface Wasm {
   instantiateStreaming(source: unknown, imports: unknown): Promise<unknown>;
   instantiate(module: object, imports: unknown): Promise<unknown>;
 }
+type Fetch = (input: unknown, init?: unknown) => Promise<unknown>;
+interface Globals {
+  WebAssembly: Wasm;
+  fetch: Fetch;
+  Response: new (body: null) => unknown;
+}
+const globals = globalThis as unknown as Globals;
 type InstantiateWasm = (imports: object, done: (...args: unknown[]) => void) => object;
 
 /**
  * Pyodide compiles its interpreter only when it builds the runtime, after the snapshot has come;
  * the worker starts compiling it at once instead. Pyodide's own instantiation (which adds imports
- * of its own first) then gets that module in place of compiling the download again. Should the
- * early compile fail, Pyodide's own way runs as it would have.
+ * of its own first) then gets that module in place of compiling the download again, and its own
+ * download of the wasm (started as Pyodide builds its settings) is answered with nothing until
+ * then (see `skipWasmDownload`). Should the early compile fail, the wasm is downloaded and
+ * compiled the way Pyodide would have.
  */
 export function useCompiled(
   settings: { instantiateWasm?: InstantiateWasm },
   compiled: Promise<object>,
+  wasmUrl: string,
 ): void {
   const instantiate = settings.instantiateWasm;
-  const wasm = (globalThis as unknown as { WebAssembly: Wasm }).WebAssembly;
+  const wasm = globals.WebAssembly;
   if (!instantiate) return;
   settings.instantiateWasm = (imports, done) => {
     const streaming = wasm.instantiateStreaming;
-    wasm.instantiateStreaming = async (source, withImports) => {
+    wasm.instantiateStreaming = async (_source, withImports) => {
       wasm.instantiateStreaming = streaming;
       const module = await compiled.catch(() => null);
-      if (!module) return streaming(source, withImports);
-      // Pyodide's own download of the interpreter is not needed: let it go.
-      void Promise.resolve(source as Promise<{ body?: { cancel(): unknown } | null }>)
-        .then((response) => response.body?.cancel())
-        .catch(() => undefined);
+      if (!module) return streaming(globals.fetch(wasmUrl), withImports);
       return { module, instance: await wasm.instantiate(module, withImports) };
     };
     return instantiate(imports, done);
+  };
+}
+
+/**
+ * Until the returned function is called, a fetch of `wasmUrl` is answered at once with an empty
+ * response: that is Pyodide's own download, which useCompiled makes unneeded.
+ */
+export function skipWasmDownload(wasmUrl: string): () => void {
+  const own = globals.fetch;
+  const fetch = own.bind(globalThis);
+  globals.fetch = (input, init) =>
+    String(input) === wasmUrl ? Promise.resolve(new globals.Response(null)) : fetch(input, init);
+  let skipping = true;
+  return () => {
+    if (skipping) globals.fetch = own;
+    skipping = false;
   };
 }

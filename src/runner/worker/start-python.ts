@@ -9,6 +9,7 @@ import {
   forgetSnapshotOptions,
   keepOwnTrampoline,
   restoreInstead,
+  skipWasmDownload,
   snapshotOptions,
   useCompiled,
 } from "../shared/pyodide-internals";
@@ -93,12 +94,15 @@ export async function startPython(core: Core, options: StartOptions): Promise<St
   const response = await snapshot.catch(() => null);
   if (response?.body) {
     const { file, standIn } = readSnapshot(response.body);
+    const wasmUrl = config.indexURL + "pyodide.asm.wasm";
+    const letWasmDownload = wasm ? skipWasmDownload(wasmUrl) : () => undefined;
     try {
       const pyodide = await core.loadPyodide({
         ...config,
         env: { ...config.env },
         ...snapshotOptions(standIn, async (settings) => {
-          if (wasm) useCompiled(settings, wasm);
+          letWasmDownload();
+          if (wasm) useCompiled(settings, wasm, wasmUrl);
           // A computed address: the runtime core is a file of the app, not part of a bundle.
           const asm = (await import(/* @vite-ignore */ config.indexURL + "pyodide.asm.mjs")) as {
             default: CreateModule;
@@ -115,6 +119,8 @@ export async function startPython(core: Core, options: StartOptions): Promise<St
       return { pyodide, from: "snapshot" };
     } catch {
       // A snapshot this runtime refuses: start cold, as if there were none.
+    } finally {
+      letWasmDownload();
     }
   }
   return { pyodide: await core.loadPyodide({ ...config, env: { ...config.env } }), from: "cold" };
