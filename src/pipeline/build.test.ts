@@ -98,6 +98,14 @@ describe("the build", () => {
       ],
     ],
     [
+      "a lesson file that the catalogue does not list",
+      { "lessons/m_99.md": LESSON, "lessons/m_5.md": LESSON },
+      [
+        "lessons/m_5.md:1: the catalogue lists the lessons m_00.md to m_78.md, and this file is none of them: rename or remove it",
+        "lessons/m_99.md:1: the catalogue lists the lessons m_00.md to m_78.md, and this file is none of them: rename or remove it",
+      ],
+    ],
+    [
       "a missing lesson file",
       { "lessons/m_40.md": null },
       ["lessons/m_40.md:1: lesson m_40 has no file: add m_40.md"],
