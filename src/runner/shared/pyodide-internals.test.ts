@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { type CoreModule, keepOwnTrampoline, skipWasmDownload } from "./pyodide-internals";
+import { answerFetches, type CoreModule, keepOwnTrampoline } from "./pyodide-internals";
 
 it("puts this runtime's call trampoline back after a snapshot brings another one", () => {
   // A tiny heap laid out as Pyodide's: the offset word at 16, _PyRuntime at 64, so the
@@ -37,12 +37,13 @@ it("refuses a Pyodide that no longer names where the trampoline is", () => {
   expect(() => keepOwnTrampoline(module)).toThrow(/call trampoline/);
 });
 
-it("answers only Pyodide's own download of the wasm with nothing, until told to stop", async () => {
+it("answers the listed downloads once each with their answers, until told to stop", async () => {
   const own = globalThis.fetch;
-  const wasm = "https://app.example/pyodide/pyodide.asm.wasm";
-  const stop = skipWasmDownload(wasm);
+  const listed = "data:text/plain,downloaded";
+  const stop = answerFetches(new Map([[listed, () => Promise.resolve(new Response("kept"))]]));
   try {
-    expect(await (await fetch(new URL(wasm))).arrayBuffer()).toEqual(new ArrayBuffer(0));
+    expect(await (await fetch(new URL(listed))).text()).toBe("kept");
+    expect(await (await fetch(listed)).text()).toBe("downloaded");
     expect(await (await fetch("data:text/plain,other")).text()).toBe("other");
   } finally {
     stop();

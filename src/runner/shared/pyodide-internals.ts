@@ -44,6 +44,12 @@ export const RELIED_ON: readonly Reliance[] = [
     why: "Pyodide starts downloading the wasm as it builds its settings, for an instantiation useCompiled replaces: the worker answers that fetch with nothing, so it does not compete with the snapshot",
   },
   {
+    name: "Pyodide's own download of the standard library",
+    file: "pyodide.mjs",
+    code: 'e.stdLibURL!=null?t=e.stdLibURL:t=e.indexURL+"python_stdlib.zip",[he(t)',
+    why: "Pyodide asks for python_stdlib.zip only once it builds its settings: the worker asks for it at once and answers Pyodide's fetch with that response",
+  },
+  {
     name: "API.restoreSnapshot (header)",
     file: "pyodide.asm.mjs",
     code: 'API.restoreSnapshot=function(t){let e=new Uint32Array(t.buffer,t.byteOffset,t.byteLength/4);if(e[0]!==$r)throw new Error("Snapshot has invalid magic number");let r=e[1]',
@@ -157,7 +163,6 @@ type Fetch = (input: unknown, init?: unknown) => Promise<unknown>;
 interface Globals {
   WebAssembly: Wasm;
   fetch: Fetch;
-  Response: new (body: null) => unknown;
 }
 const globals = globalThis as unknown as Globals;
 type InstantiateWasm = (imports: object, done: (...args: unknown[]) => void) => object;
@@ -167,7 +172,7 @@ type InstantiateWasm = (imports: object, done: (...args: unknown[]) => void) => 
  * the worker starts compiling it at once instead. Pyodide's own instantiation (which adds imports
  * of its own first) then gets that module in place of compiling the download again, and its own
  * download of the wasm (started as Pyodide builds its settings) is answered with nothing until
- * then (see `skipWasmDownload`). Should the early compile fail, the wasm is downloaded and
+ * then (see `answerFetches`). Should the early compile fail, the wasm is downloaded and
  * compiled the way Pyodide would have.
  */
 export function useCompiled(
@@ -191,17 +196,21 @@ export function useCompiled(
 }
 
 /**
- * Until the returned function is called, a fetch of `wasmUrl` is answered at once with an empty
- * response: that is Pyodide's own download, which useCompiled makes unneeded.
+ * Until the returned function is called, a fetch of one of the `answers`' addresses gets that
+ * answer (each once) instead of going out: Pyodide starts its own downloads as it builds its
+ * settings, of files the worker has asked for already or does not need.
  */
-export function skipWasmDownload(wasmUrl: string): () => void {
+export function answerFetches(answers: Map<string, () => Promise<unknown>>): () => void {
   const own = globals.fetch;
   const fetch = own.bind(globalThis);
-  globals.fetch = (input, init) =>
-    String(input) === wasmUrl ? Promise.resolve(new globals.Response(null)) : fetch(input, init);
-  let skipping = true;
+  globals.fetch = (input, init) => {
+    const answer = answers.get(String(input));
+    answers.delete(String(input));
+    return answer ? answer() : fetch(input, init);
+  };
+  let answering = true;
   return () => {
-    if (skipping) globals.fetch = own;
-    skipping = false;
+    if (answering) globals.fetch = own;
+    answering = false;
   };
 }

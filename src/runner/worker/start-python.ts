@@ -9,7 +9,7 @@ import {
   forgetSnapshotOptions,
   keepOwnTrampoline,
   restoreInstead,
-  skipWasmDownload,
+  answerFetches,
   snapshotOptions,
   useCompiled,
 } from "../shared/pyodide-internals";
@@ -41,6 +41,8 @@ export interface StartOptions {
   snapshot: Promise<Response | null>;
   /** pyodide.asm.wasm, compiled while the snapshot downloads. */
   wasm?: Promise<WebAssembly.Module>;
+  /** python_stdlib.zip, asked for as early as the snapshot. */
+  stdlib?: Promise<Response>;
 }
 
 export interface Started {
@@ -90,18 +92,22 @@ function restoreFromFile(module: CoreModule, file: SnapshotFile): void {
 
 /** Starts Pyodide from the snapshot if it is whole and restores, else cold. */
 export async function startPython(core: Core, options: StartOptions): Promise<Started> {
-  const { snapshot, wasm, ...config } = options;
+  const { snapshot, wasm, stdlib, ...config } = options;
+  const wasmUrl = config.indexURL + "pyodide.asm.wasm";
+  // Pyodide's own downloads the worker has made already, for whichever start asks first.
+  const answers = new Map<string, () => Promise<Response>>();
+  if (stdlib) answers.set(config.indexURL + "python_stdlib.zip", () => stdlib);
   const response = await snapshot.catch(() => null);
   if (response?.body) {
     const { file, standIn } = readSnapshot(response.body);
-    const wasmUrl = config.indexURL + "pyodide.asm.wasm";
-    const letWasmDownload = wasm ? skipWasmDownload(wasmUrl) : () => undefined;
+    if (wasm) answers.set(wasmUrl, () => Promise.resolve(new Response(null)));
+    const stopAnswering = answerFetches(answers);
     try {
       const pyodide = await core.loadPyodide({
         ...config,
         env: { ...config.env },
         ...snapshotOptions(standIn, async (settings) => {
-          letWasmDownload();
+          stopAnswering();
           if (wasm) useCompiled(settings, wasm, wasmUrl);
           // A computed address: the runtime core is a file of the app, not part of a bundle.
           const asm = (await import(/* @vite-ignore */ config.indexURL + "pyodide.asm.mjs")) as {
@@ -120,8 +126,14 @@ export async function startPython(core: Core, options: StartOptions): Promise<St
     } catch {
       // A snapshot this runtime refuses: start cold, as if there were none.
     } finally {
-      letWasmDownload();
+      stopAnswering();
+      answers.delete(wasmUrl);
     }
   }
-  return { pyodide: await core.loadPyodide({ ...config, env: { ...config.env } }), from: "cold" };
+  const stopAnswering = answerFetches(answers);
+  try {
+    return { pyodide: await core.loadPyodide({ ...config, env: { ...config.env } }), from: "cold" };
+  } finally {
+    stopAnswering();
+  }
 }
