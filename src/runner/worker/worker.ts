@@ -78,7 +78,8 @@ const jspi = typeof (WebAssembly as { Suspending?: unknown }).Suspending === "fu
 const APP_URL = new URL("../", import.meta.url).href;
 const INDEX_URL = new URL("pyodide/", APP_URL).href;
 // All asked for at once, before Pyodide is even imported: the snapshot (the largest file of the
-// start), Pyodide's two scripts, and the interpreter, compiled while the rest downloads.
+// start), Pyodide's two scripts, the interpreter, compiled while the rest downloads, and the
+// standard library.
 // Computed addresses: the runtime core is a file of the app, not part of this bundle.
 let snapshotFile: Promise<Response | null> | null = fetch(INDEX_URL + SNAPSHOT_FILE)
   .then((response) => (response.ok ? response : null))
@@ -89,6 +90,8 @@ const core = import(/* @vite-ignore */ INDEX_URL + "pyodide.mjs") as Promise<
 void import(/* @vite-ignore */ INDEX_URL + "pyodide.asm.mjs").catch(() => undefined);
 const wasm = WebAssembly.compileStreaming(fetch(INDEX_URL + "pyodide.asm.wasm"));
 wasm.then(() => mark("wasm compiled")).catch(() => undefined);
+const stdlib = fetch(INDEX_URL + "python_stdlib.zip");
+stdlib.catch(() => undefined);
 
 async function start(): Promise<void> {
   try {
@@ -101,6 +104,7 @@ async function start(): Promise<void> {
       env: PYTHON_ENV,
       snapshot,
       wasm,
+      stdlib,
     });
     session = new PythonSession(pyodide, HELPER);
     confine([APP_URL, PACKAGE_BASE_URL], APP_URL);
