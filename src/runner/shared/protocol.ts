@@ -37,7 +37,7 @@ export type FromWorker =
       input: InputMode;
       from: "snapshot" | "cold";
       ms: number;
-      marks: Record<string, number>;
+      marks?: Record<string, number>;
     }
   /** The worker began the run `id`: the one it was sent last when it was free. */
   | { type: "started"; id: number }
