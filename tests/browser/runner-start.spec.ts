@@ -108,6 +108,20 @@ test.describe("the runner's start", () => {
     expect(interpreter).toHaveLength(1);
   });
 
+  test("from the snapshot, sys.path is what a cold start gives", async ({ page, context }) => {
+    const program = "import sys\nprint(sys.path)\n";
+    expect(await openRunner(page)).toBe("snapshot");
+    await run(page.mainFrame(), program);
+    const restored = await lastOutput(page.mainFrame());
+    await context.route("**/pyodide/snapshot.bin", (route) =>
+      route.fulfill({ status: 404, body: "not found" }),
+    );
+    expect(await openRunner(page)).toBe("cold");
+    await run(page.mainFrame(), program);
+    expect(restored).toBe(await lastOutput(page.mainFrame()));
+    expect(restored.startsWith("['', ")).toBe(true);
+  });
+
   test("two fresh openings draw different random numbers", async ({ page }) => {
     const draws: string[] = [];
     for (let opening = 0; opening < 2; opening++) {

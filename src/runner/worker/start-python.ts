@@ -23,16 +23,25 @@ import {
 import { mark } from "./start-marks";
 
 /**
- * What a restored interpreter must not keep of the build's: the random generator's state (every
- * opening would draw the same numbers; the hash seed stays fixed on purpose, for set order), and
- * the current folder Pyodide puts in front of `sys.path` at each start, already there once.
+ * Puts right what a restored interpreter must not keep of the build's: the random generator's
+ * state (every opening would draw the same numbers; the hash seed stays fixed on purpose, for
+ * set order), and the current folder Pyodide puts in front of `sys.path` at each start, already
+ * there once. Called through proxies: a text of Python to run would be parsed and compiled first.
  */
-const AFTER_RESTORE = `
-import random, sys
-random.seed()
-if sys.path[:2] == ["", ""]:
-    del sys.path[0]
-`;
+function afterRestore(pyodide: PyodideAPI): void {
+  type Proxy = { destroy(): void };
+  const random = pyodide.pyimport("random") as Proxy & { seed(): void };
+  const sys = pyodide.pyimport("sys") as Proxy & {
+    path: Proxy & { get(at: number): unknown; delete(at: number): void };
+  };
+  const path = sys.path;
+  try {
+    random.seed();
+    if (path.get(0) === "" && path.get(1) === "") path.delete(0);
+  } finally {
+    for (const proxy of [random, path, sys]) proxy.destroy();
+  }
+}
 
 export interface StartOptions {
   indexURL: string;
@@ -156,7 +165,7 @@ export async function startPython(core: Core, options: StartOptions): Promise<St
       );
       forgetSnapshotOptions(pyodide);
       mark("pyodide loaded");
-      pyodide.runPython(AFTER_RESTORE);
+      afterRestore(pyodide);
       return { pyodide, from: "snapshot" };
     } catch {
       // A snapshot this runtime refuses: start cold, as if there were none.
