@@ -58,6 +58,16 @@ const HELPER_MODULE = "_codewisp_runner";
  * snapshot may follow.
  */
 export function installHelper(pyodide: PyodideAPI, helper: string): void {
+  const restored = restoredHelper(pyodide);
+  if (restored) {
+    // Called, not run as a text of Python, which would be parsed and compiled first.
+    try {
+      restored.prepare(WORK_DIR, JSON.stringify(PYTHON_ERRORS));
+    } finally {
+      restored.destroy();
+    }
+    return;
+  }
   const globals = pyodide.toPy({
     __source: helper,
     __work_dir: WORK_DIR,
@@ -77,6 +87,20 @@ export function installHelper(pyodide: PyodideAPI, helper: string): void {
     );
   } finally {
     globals.destroy();
+  }
+}
+
+/** The helper module where the interpreter has it already (restored from a snapshot). */
+function restoredHelper(
+  pyodide: PyodideAPI,
+): { prepare(workDir: string, errors: string): void; destroy(): void } | null {
+  const sys = pyodide.pyimport("sys");
+  const modules = sys.modules;
+  try {
+    return modules.get(HELPER_MODULE) ?? null;
+  } finally {
+    modules.destroy();
+    sys.destroy();
   }
 }
 
