@@ -4,6 +4,7 @@
 // that still runs (in place while it waits for input, else by replacing the worker), and what
 // the program prints appears in the terminal area.
 import type { FromWorker, Init, ToWorker } from "../shared/protocol";
+import { NOTES } from "../shared/messages";
 import { PROGRAM_BLOCK } from "../shared/protocol";
 import { Terminal } from "./terminal";
 
@@ -82,12 +83,13 @@ class Runtime {
       if (event.data.type === "alive")
         // Granted once the worker has ended, however it ended.
         void navigator.locks.request(lock, () => {
-          if (this.worker === worker) this.fail();
+          if (this.worker === worker)
+            this.fail("the worker ended (closed, crashed or ended by the system)");
         });
       else this.receive(event.data);
     };
-    worker.onerror = () => {
-      if (this.worker === worker) this.fail();
+    worker.onerror = (event) => {
+      if (this.worker === worker) this.fail(`the worker's script failed: ${event.message}`);
     };
     const init: Init = { type: "init", packages: this.packages, lock, port: channel.port2 };
     worker.postMessage(init, [channel.port2]);
@@ -130,7 +132,7 @@ class Runtime {
       started: false,
     };
     this.run = run;
-    if (!this.ready) this.terminal.write("note", "[Starting Python...]\n", run.section);
+    if (!this.ready) this.terminal.write("note", NOTES.starting, run.section);
     // The worker keeps only the newest program it was sent.
     this.send({ type: "run", id: run.id, source });
     if (this.ready) this.setState("running");
@@ -143,7 +145,7 @@ class Runtime {
     if (!old) return;
     this.run = null;
     this.terminal.cancelInput();
-    if (old.started) this.terminal.write("note", "[Program stopped.]\n", old.section);
+    if (old.started) this.terminal.write("note", NOTES.stopped, old.section);
     else this.terminal.drop(old.section);
   }
 
@@ -221,29 +223,26 @@ class Runtime {
           this.restart();
         break;
       case "fatal":
-        this.fail(message.reported);
+        this.fail(message.message, message.reported);
         break;
     }
   }
 
-  /** The worker broke down: say so once, and have a fresh one ready for the next run. */
-  private fail(reported = false): void {
+  /** The worker broke down: say so once, and have a fresh one ready for the next run. The
+   * reason is kept for a maintainer, as a "codewisp:python-failed" mark (the learner sees only
+   * the note). */
+  private fail(reason: string, reported = false): void {
+    performance.mark("codewisp:python-failed", { detail: { reason } });
     const run = this.run;
     this.run = null;
     if (!this.ready) {
       // Python never came up: try again at the next Run rather than in a loop.
       this.stop();
       this.setState("failed");
-      if (run)
-        this.terminal.write("note", "[Python could not start on this device.]\n", run.section);
+      if (run) this.terminal.write("note", NOTES.couldNotStart, run.section);
       return;
     }
-    if (!reported)
-      this.terminal.write(
-        "note",
-        "[Python stopped working. It is starting again; tap Run to try once more.]\n",
-        run?.section,
-      );
+    if (!reported) this.terminal.write("note", NOTES.restarting, run?.section);
     if (run) this.terminal.root.dataset.finished = String(++this.finished);
     this.restart();
   }
