@@ -47,7 +47,7 @@ test("Python that cannot start says so once, and the reason reaches the page", a
   const frame = page.mainFrame();
   await tap(frame, 'print("hello")\n');
   await expect(terminal(frame)).toHaveAttribute("data-state", "failed", { timeout: 20_000 });
-  await expect(frame.locator("#terminal .run")).toHaveText(NOTES.starting + NOTES.couldNotStart);
+  await expect(frame.locator("#terminal .run")).toHaveText(NOTES.starting + NOTES.cannotStart);
   // One for each start tried: as the page opened, and at the tap.
   const reasons = await failures(page);
   expect(reasons.length).toBeGreaterThan(0);

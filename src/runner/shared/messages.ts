@@ -11,9 +11,6 @@ const listNames = (names: readonly string[]) =>
 
 /** The runner's notes, each a full line (but the download line, rewritten in place). */
 export const NOTES = {
-  starting: "[Starting Python...]\n",
-  couldNotStart: "[Python could not start on this device.]\n",
-  restarting: "[Python stopped working. It is starting again; tap Run to try once more.]\n",
   /** The line a download rewrites in place as its bytes come ("Loading numpy... 3.2 MB"). */
   loading: (packages: readonly string[]) => `Loading ${listNames(packages)}...`,
   needsDownload: (packages: readonly string[]) =>
@@ -24,6 +21,9 @@ export const NOTES = {
   rawOutputLimit: (limit: number) =>
     `[Output hidden: the program wrote more than ${megabytes(limit)} MB straight to the screen, so the rest is not shown.]\n`,
   stopped: "[Program stopped.]\n",
+  starting: "[Starting Python...]\n",
+  cannotStart: "[Python could not start on this device.]\n",
+  restarting: "[Python stopped working. It is starting again; tap Run to try once more.]\n",
 };
 
 /**
