@@ -9,7 +9,7 @@ import {
   STOPPED,
 } from "../shared/python-session";
 import { NOTES } from "../shared/messages";
-import HELPER from "../shared/runner_helper.py";
+import { PYTHON_FILES } from "../shared/python-files";
 import { PACKAGE_BASE_URL, PYTHON_ENV, SNAPSHOT_FILE } from "../shared/settings";
 import type { FromWorker, Init, ToWorker } from "../shared/protocol";
 import { confine } from "./confine";
@@ -108,7 +108,7 @@ async function start(): Promise<void> {
       snapshot,
       wasm,
     });
-    session = new PythonSession(pyodide, HELPER);
+    session = new PythonSession(pyodide, PYTHON_FILES);
     confine([APP_URL, PACKAGE_BASE_URL], APP_URL, session.exitProgram);
     watchDownloads(PACKAGE_BASE_URL, (bytes) => downloaded?.(bytes));
     input = chooseInputWay();
