@@ -1,14 +1,18 @@
 // The same programs on both paths Chromium can take, offline: with JSPI, and replayed as on a
-// WebView without it (the same table runs in real WebKit in tests/webkit/runner.test.ts).
-import { expect, test, type Frame } from "@playwright/test";
+// WebView without it (the same tables run in real WebKit in tests/webkit/runner.test.ts).
+import { expect, test, type BrowserContext, type Frame, type Page } from "@playwright/test";
+import { PACKAGE_BASE_URL } from "../../src/runner/shared/settings";
 import { KEPT_GLOBALS, KEPT_NAVIGATOR } from "../../src/runner/worker/confine";
 import {
+  END_OF_INPUT,
   FORGER,
   PATH_CASES,
   RISKY_GLOBALS,
   RISKY_NAVIGATOR,
   scopeWalk,
+  SLEEPERS,
 } from "../support/path-cases";
+import { lockEntry, lockNaming, standInWheel } from "../support/stand-in-wheel";
 import {
   finished,
   inputField,
@@ -24,21 +28,36 @@ import {
 const starts = (frame: Frame) =>
   frame.evaluate(() => performance.getEntriesByName("codewisp:python-ready").length);
 
-for (const path of ["JSPI", "replay"] as const) {
+type Path = "JSPI" | "replay";
+const PATHS: readonly Path[] = ["JSPI", "replay"];
+
+/** Opens the runner page offline on `path`, after any routes of the test's own (which take
+ * precedence over the refusal of the outside), and waits until Python is ready there. */
+async function openOn(
+  path: Path,
+  page: Page,
+  context: BrowserContext,
+  routes?: () => Promise<void>,
+): Promise<Frame> {
+  await offline(context);
+  await routes?.();
+  if (path === "replay") await withoutJspi(context);
+  await page.goto("onl_py.html");
+  const frame = page.mainFrame();
+  await whenReady(frame);
+  const input = await frame.evaluate(
+    () =>
+      (performance.getEntriesByName("codewisp:python-ready")[0] as PerformanceMark).detail.input,
+  );
+  expect(input).toBe(path === "JSPI" ? "jspi" : "replay");
+  return frame;
+}
+
+for (const path of PATHS) {
   test.describe(`on the ${path} path`, () => {
     let frame: Frame;
     test.beforeEach(async ({ page, context }) => {
-      await offline(context);
-      if (path === "replay") await withoutJspi(context);
-      await page.goto("onl_py.html");
-      frame = page.mainFrame();
-      await whenReady(frame);
-      const input = await frame.evaluate(
-        () =>
-          (performance.getEntriesByName("codewisp:python-ready")[0] as PerformanceMark).detail
-            .input,
-      );
-      expect(input).toBe(path === "JSPI" ? "jspi" : "replay");
+      frame = await openOn(path, page, context);
     });
 
     for (const { name, program, answers, transcript, withJspi } of PATH_CASES) {
@@ -46,12 +65,8 @@ for (const path of ["JSPI", "replay"] as const) {
         const before = await finished(frame);
         await tap(frame, program);
         for (const answer of answers) {
-          const field = inputField(frame);
-          if (answer === null) await field.press("Backspace");
-          else {
-            await field.fill(answer);
-            await field.press("Enter");
-          }
+          if (answer === null) await inputField(frame).press("Backspace");
+          else await answerWith(frame, answer);
         }
         await expect(terminal(frame)).toHaveAttribute("data-finished", String(before + 1));
         expect(await lastOutput(frame)).toBe(
@@ -62,19 +77,48 @@ for (const path of ["JSPI", "replay"] as const) {
         expect(await starts(frame)).toBe(1);
       });
     }
+
+    for (const { name, program, answers, shown } of SLEEPERS)
+      test(`what a program printed ${name} shows while it sleeps`, async () => {
+        await tap(frame, program);
+        for (const answer of answers) await answerWith(frame, answer);
+        // The sleep outlasts the test: what shows, shows before it ends.
+        await expect.poll(() => lastOutput(frame)).toBe(shown);
+        await expect(terminal(frame)).toHaveAttribute("data-state", "running");
+        await run(frame, 'print("woken")\n');
+        expect(await lastOutput(frame)).toBe("woken\n");
+        expect(await frame.locator("#terminal .run").first().textContent()).toBe(
+          shown + "[Program stopped.]\n",
+        );
+      });
+
+    for (const { name, program, keys, transcript } of END_OF_INPUT)
+      test(`end of input, ${name}`, async () => {
+        const before = await finished(frame);
+        await tap(frame, program);
+        for (const key of keys) {
+          await expect(inputField(frame)).toBeFocused();
+          await inputField(frame).press(key);
+        }
+        await expect(terminal(frame)).toHaveAttribute("data-finished", String(before + 1));
+        expect(await lastOutput(frame)).toBe(transcript);
+        await expect(inputField(frame)).toHaveCount(0);
+      });
   });
 }
 
-for (const path of ["JSPI", "replay"] as const)
+/** Types a line into the input field once it shows, then Enter. */
+async function answerWith(frame: Frame, line: string): Promise<void> {
+  await inputField(frame).fill(line);
+  await inputField(frame).press("Enter");
+}
+
+for (const path of PATHS)
   test(`on the ${path} path, messages a program posts neither end its run nor write notes`, async ({
     page,
     context,
   }) => {
-    await offline(context);
-    if (path === "replay") await withoutJspi(context);
-    await page.goto("onl_py.html");
-    const frame = page.mainFrame();
-    await whenReady(frame);
+    const frame = await openOn(path, page, context);
     const before = await finished(frame);
     await tap(frame, FORGER);
     // Posted: the program says so, unless a forged "done" ended its run in the page's eyes.
