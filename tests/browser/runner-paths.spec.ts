@@ -148,3 +148,111 @@ test("the worker's global scope holds only what the runner keeps, and nothing th
   await run(frame, scopeWalk(KEPT_GLOBALS, KEPT_NAVIGATOR));
   expect(await lastOutput(frame)).toBe("[]\n[]\n");
 });
+
+const NEEDS_CONNECTION =
+  "This program uses numpy, which must be downloaded first: connect to the internet and tap Run again.\n";
+const numpy = lockEntry("numpy");
+// Padded so that the download comes in pieces and the Loading line counts them.
+const padding = { "padding.txt": "0123456789".repeat(250_000) };
+const genuine = standInWheel("numpy", numpy.version, "stand-in", padding);
+// A valid wheel that differs from the one the lock file names in one byte of one file.
+const tampered = standInWheel("numpy", numpy.version, "stand-ix", padding);
+const counted = `Loading numpy... ${(genuine.length / 1_000_000).toFixed(1)} MB\n`;
+const BY_NAME = "import numpy\nprint(numpy.__version__)\n";
+const COMPUTED =
+  'import importlib\nnp = importlib.import_module("num" + "py")\nprint(np.__version__)\n';
+
+/** What a package case shows on one path: the program's output, the runner's notes, and how
+ * many times the wheel was asked for. */
+interface Shown {
+  output: string;
+  notes: string[];
+  requests: number;
+}
+
+/** Packages loaded before the run (the text names them) or during it (a name it computes). */
+const PACKAGE_CASES: {
+  what: string;
+  wheel: Buffer | null;
+  source: string;
+  shown: Shown;
+  replayed?: Shown;
+}[] = [
+  {
+    what: "a package the text imports loads, its Loading line counting the megabytes",
+    wheel: genuine,
+    source: BY_NAME,
+    shown: { output: "stand-in\n", notes: [counted], requests: 1 },
+  },
+  {
+    what: "without a connection, one plain sentence says the package must be downloaded",
+    wheel: null,
+    source: BY_NAME,
+    shown: { output: NEEDS_CONNECTION, notes: ["Loading numpy...\n"], requests: 1 },
+  },
+  {
+    what: "a wheel whose bytes do not match the lock file is refused",
+    wheel: tampered,
+    source: BY_NAME,
+    // Checked as it arrives, the wheel is never handed on, so nothing is counted.
+    shown: { output: NEEDS_CONNECTION, notes: ["Loading numpy...\n"], requests: 1 },
+  },
+  {
+    what: "a package imported under a name the text does not show",
+    wheel: genuine,
+    source: COMPUTED,
+    shown: { output: "stand-in\n", notes: [counted], requests: 1 },
+    // A replayed run cannot wait for a download: the import fails as any unknown module does.
+    replayed: {
+      output:
+        'Traceback (most recent call last):\n  File "main.py", line 2, in <module>\n' +
+        '    np = importlib.import_module("num" + "py")\n' +
+        "ModuleNotFoundError: No module named 'numpy'\n",
+      notes: [],
+      requests: 0,
+    },
+  },
+];
+
+/** Serves `wheel` (with the lock file naming the genuine one) for the package folder's numpy,
+ * or refuses it as the outside is refused; counts the requests. */
+async function serveNumpy(context: BrowserContext, wheel: Buffer | null): Promise<string[]> {
+  const requests: string[] = [];
+  await lockNaming(context, "numpy", genuine);
+  await context.route(PACKAGE_BASE_URL + numpy.file_name, (route) => {
+    requests.push(route.request().url());
+    if (!wheel) return route.abort("internetdisconnected");
+    return route.fulfill({
+      contentType: "application/octet-stream",
+      headers: { "access-control-allow-origin": "*" },
+      body: wheel,
+    });
+  });
+  return requests;
+}
+
+const notesOf = (frame: Frame) =>
+  frame.locator("#terminal .run").last().locator(".note").allTextContents();
+
+for (const path of PATHS)
+  test.describe(`packages on the ${path} path`, () => {
+    for (const { what, wheel, source, shown, replayed } of PACKAGE_CASES)
+      test(what, async ({ page, context }) => {
+        let requests: string[] = [];
+        const frame = await openOn(path, page, context, async () => {
+          requests = await serveNumpy(context, wheel);
+        });
+        await run(frame, source);
+        const expected = path === "replay" ? (replayed ?? shown) : shown;
+        expect({
+          output: await lastOutput(frame),
+          notes: await notesOf(frame),
+          requests: requests.length,
+        }).toEqual(expected);
+        // The next run by name finds the package that came (loaded once) or asks for it again.
+        await run(frame, BY_NAME);
+        expect(await lastOutput(frame)).toBe(wheel === genuine ? "stand-in\n" : NEEDS_CONNECTION);
+        expect(requests.length).toBe(wheel === genuine ? 1 : 2);
+        expect(await starts(frame)).toBe(1);
+      });
+  });
