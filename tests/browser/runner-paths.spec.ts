@@ -256,3 +256,85 @@ for (const path of PATHS)
         expect(await starts(frame)).toBe(1);
       });
   });
+
+/** A program whose imports take the worker seconds to read: a long text that names numpy. */
+const LONG_TEXT = "import numpy\ntotal = 0\n" + "total += 1\n".repeat(100_000);
+
+/** Where the worker is when Run is tapped again: what to run, and how to see it got there. */
+const BUSY: { when: string; source: string; reached: (frame: Frame) => Promise<void> }[] = [
+  {
+    when: "while its imports are read",
+    source: LONG_TEXT,
+    reached: async (frame) => {
+      await expect.poll(() => workerSaid(frame)).toContain("started");
+      // Begun, and nothing sent yet: the Loading line comes as soon as the imports are read.
+      expect(
+        await workerSaid(frame),
+        "the worker had read the imports before the second tap: make the text longer",
+      ).not.toContain("output");
+    },
+  },
+  {
+    when: "while a package loads",
+    source: BY_NAME,
+    reached: (frame) =>
+      expect(frame.locator("#terminal .run .note")).toHaveText("Loading numpy...\n"),
+  },
+];
+
+/** The types of the messages the page has had from its workers, in order. */
+const workerSaid = (frame: Frame) =>
+  frame.evaluate(() => (window as unknown as { said: string[] }).said);
+
+for (const path of PATHS)
+  test.describe(`a tap on Run on the ${path} path`, () => {
+    for (const { when, source, reached } of BUSY)
+      test(`${when} stops the program and runs the new text`, async ({ page, context }) => {
+        await page.addInitScript(() => {
+          const said: string[] = [];
+          (window as unknown as { said: string[] }).said = said;
+          const handler = Object.getOwnPropertyDescriptor(MessagePort.prototype, "onmessage");
+          Object.defineProperty(MessagePort.prototype, "onmessage", {
+            set(this: MessagePort, listener: (event: MessageEvent) => void) {
+              handler?.set?.call(this, (event: MessageEvent<{ type: string }>) => {
+                said.push(event.data.type);
+                listener(event);
+              });
+            },
+          });
+        });
+        // The wheel is held back until the program has been stopped.
+        let release = () => undefined as void;
+        const released = new Promise<void>((resolve) => (release = resolve));
+        const frame = await openOn(path, page, context, async () => {
+          await lockNaming(context, "numpy", genuine);
+          await context.route(PACKAGE_BASE_URL + numpy.file_name, async (route) => {
+            await released;
+            await route
+              .fulfill({
+                contentType: "application/octet-stream",
+                headers: { "access-control-allow-origin": "*" },
+                body: genuine,
+              })
+              // The stopped worker's request went with it.
+              .catch(() => undefined);
+          });
+        });
+        // Set at once: typed in, a text this long would take the test's whole time.
+        await frame.locator("#content-target").evaluate((area: HTMLTextAreaElement, text) => {
+          area.value = text;
+        }, source);
+        await frame.locator("#btn_run").click();
+        await reached(frame);
+        const loading = await frame.locator("#terminal .run .note").allTextContents();
+        await run(frame, 'print("after")\n');
+        expect(await lastOutput(frame)).toBe("after\n");
+        expect(await frame.locator("#terminal .run").first().textContent()).toBe(
+          [...loading, "[Program stopped.]\n"].join(""),
+        );
+        expect(await starts(frame)).toBe(2);
+        release();
+        await run(frame, BY_NAME);
+        expect(await lastOutput(frame)).toBe("stand-in\n");
+      });
+  });
