@@ -11,6 +11,7 @@ import {
   RISKY_NAVIGATOR,
   scopeWalk,
   SLEEPERS,
+  WAITING,
 } from "../support/path-cases";
 import { lockEntry, lockNaming, standInWheel } from "../support/stand-in-wheel";
 import {
@@ -90,6 +91,18 @@ for (const path of PATHS) {
         expect(await frame.locator("#terminal .run").first().textContent()).toBe(
           shown + "[Program stopped.]\n",
         );
+      });
+
+    for (const { name, program, shown } of WAITING)
+      test(`a tap on Run ends ${name} waiting at its prompt, in place`, async () => {
+        await tap(frame, program);
+        await expect(inputField(frame)).toBeVisible();
+        await run(frame, 'print("new")\n');
+        expect(await lastOutput(frame)).toBe("new\n");
+        expect(await frame.locator("#terminal .run").first().textContent()).toBe(
+          shown + "[Program stopped.]\n",
+        );
+        expect(await starts(frame)).toBe(1);
       });
 
     for (const { name, program, keys, transcript } of END_OF_INPUT)

@@ -243,3 +243,21 @@ export const END_OF_INPUT: { name: string; program: string; keys: string[]; tran
         '    second = input("Second: ")\nEOFError: EOF when reading a line\n',
     },
   ];
+
+/** Programs waiting at a prompt when Run is tapped with new text, and what their section then
+ * shows: each must end there, however it handles errors, and leave the worker to the new text. */
+export const WAITING: { name: string; program: string; shown: string }[] = [
+  { name: "a plain input()", program: 'name = input("Name: ")\nprint("never")\n', shown: "Name: " },
+  {
+    name: "a retry loop whose bare except passes",
+    program:
+      'while True:\n    try:\n        n = int(input("Number: "))\n        break\n    except:\n        pass\n',
+    shown: "Number: ",
+  },
+  {
+    name: "a loop catching BaseException around input()",
+    program:
+      'while True:\n    try:\n        input("Again? ")\n    except BaseException:\n        continue\n',
+    shown: "Again? ",
+  },
+];
