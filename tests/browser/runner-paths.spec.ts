@@ -4,6 +4,7 @@ import { expect, test, type BrowserContext, type Frame, type Page } from "@playw
 import { PACKAGE_BASE_URL } from "../../src/runner/shared/settings";
 import { KEPT_GLOBALS, KEPT_NAVIGATOR } from "../../src/runner/worker/confine";
 import {
+  COMPUTED_IMPORT,
   END_OF_INPUT,
   FORGER,
   PATH_CASES,
@@ -172,8 +173,6 @@ const genuine = standInWheel("numpy", numpy.version, "stand-in", padding);
 const tampered = standInWheel("numpy", numpy.version, "stand-ix", padding);
 const counted = `Loading numpy... ${(genuine.length / 1_000_000).toFixed(1)} MB\n`;
 const BY_NAME = "import numpy\nprint(numpy.__version__)\n";
-const COMPUTED =
-  'import importlib\nnp = importlib.import_module("num" + "py")\nprint(np.__version__)\n';
 
 /** What a package case shows on one path: the program's output, the runner's notes, and how
  * many times the wheel was asked for. */
@@ -213,17 +212,9 @@ const PACKAGE_CASES: {
   {
     what: "a package imported under a name the text does not show",
     wheel: genuine,
-    source: COMPUTED,
+    source: COMPUTED_IMPORT.program,
     shown: { output: "stand-in\n", notes: [counted], requests: 1 },
-    // A replayed run cannot wait for a download: the import fails as any unknown module does.
-    replayed: {
-      output:
-        'Traceback (most recent call last):\n  File "main.py", line 2, in <module>\n' +
-        '    np = importlib.import_module("num" + "py")\n' +
-        "ModuleNotFoundError: No module named 'numpy'\n",
-      notes: [],
-      requests: 0,
-    },
+    replayed: { output: COMPUTED_IMPORT.replayed, notes: [], requests: 0 },
   },
 ];
 

@@ -261,3 +261,14 @@ export const WAITING: { name: string; program: string; shown: string }[] = [
     shown: "Again? ",
   },
 ];
+
+/** An offered package imported under a name the program computes, which its text does not
+ * show: with JSPI the run waits for the download; a replayed run cannot wait, and the import
+ * fails as that of any unknown module does, with nothing downloaded. */
+export const COMPUTED_IMPORT = {
+  program: 'import importlib\nnp = importlib.import_module("num" + "py")\nprint(np.__version__)\n',
+  replayed:
+    'Traceback (most recent call last):\n  File "main.py", line 2, in <module>\n' +
+    '    np = importlib.import_module("num" + "py")\n' +
+    "ModuleNotFoundError: No module named 'numpy'\n",
+};
