@@ -308,7 +308,7 @@ for (const path of PATHS)
           });
         });
         // The wheel is held back until the program has been stopped.
-        let release = () => undefined as void;
+        let release: () => void = () => undefined;
         const released = new Promise<void>((resolve) => (release = resolve));
         const frame = await openOn(path, page, context, async () => {
           await lockNaming(context, "numpy", genuine);
