@@ -1,7 +1,7 @@
 // The same programs on both paths Chromium can take, offline: with JSPI, and replayed as on a
 // WebView without it (the same tables run in real WebKit in tests/webkit/runner.test.ts).
 import { expect, test, type BrowserContext, type Frame, type Page } from "@playwright/test";
-import { PACKAGE_BASE_URL } from "../../src/runner/shared/settings";
+import { OUTPUT_LIMIT, PACKAGE_BASE_URL } from "../../src/runner/shared/settings";
 import { KEPT_GLOBALS, KEPT_NAVIGATOR } from "../../src/runner/worker/confine";
 import {
   COMPUTED_IMPORT,
@@ -105,6 +105,19 @@ for (const path of PATHS) {
         );
         expect(await starts(frame)).toBe(1);
       });
+
+    test("the output cap counts what came before an answered prompt", async () => {
+      // Replayed, the stretch before the prompt runs again unseen: it still counts, so the
+      // program is cut where it is cut with JSPI.
+      await tap(frame, 'print("x" * 599_999)\ninput("More? ")\nwhile True:\n    print("y" * 99)\n');
+      await answerWith(frame, "ok");
+      await expect(terminal(frame)).toHaveAttribute("data-state", "ready");
+      const whole = "x".repeat(599_999) + "\nMore? ok\n" + ("y".repeat(99) + "\n").repeat(4_000);
+      expect(await lastOutput(frame)).toBe(whole.slice(0, OUTPUT_LIMIT));
+      expect(await frame.locator("#terminal .run .note").allTextContents()).toEqual([
+        "\n[Output stopped: the program printed more than 1 MB, so it was ended here.]\n",
+      ]);
+    });
 
     for (const { name, program, keys, transcript } of END_OF_INPUT)
       test(`end of input, ${name}`, async () => {
