@@ -1,6 +1,6 @@
 // Mutation testing of the pure modules that decide what a learner sees and is told: StrykerJS
 // changes one thing at a time in them and runs the unit tests, which must notice.
-//   npm run mutate        (needs a build first: some tests read www/; see mutation-report.md)
+//   npm run mutate        (needs a build first: some tests read www/; see docs/mutation-report.md)
 import { readFileSync } from "node:fs";
 
 /** The lines of `file` from the one holding `from` to the one holding `to`, as a mutate range. */
@@ -46,6 +46,11 @@ export default {
       "NOTES.rawOutputLimit(limit)",
     ),
     lines("src/runner/shared/python-session.ts", "options.limit ??", "options.limit ??"),
+    // the runner's terminal control codes (colours, \r, \b and the rest) and its indentation rules
+    "src/runner/page/terminal-codes.ts",
+    "src/runner/page/indentation.ts",
+    // the about address check
+    lines("src/about/screen.tsx", "export function aboutOrigin(", "return url.origin;"),
   ],
   reporters: ["clear-text", "progress", "html", "json"],
   htmlReporter: { fileName: "reports/mutation/index.html" },

@@ -42,7 +42,14 @@ export type FrontMatter = z.infer<typeof frontMatterSchema>;
 export function readFrontMatter(
   source: string,
   fault: (line: number, problem: string) => ContentError,
-): { fields?: FrontMatter; lines: Map<string, number>; body: string; faults: ContentError[] } {
+): {
+  fields?: FrontMatter;
+  /** The blank kinds whenever that field itself is sound, also beside faults in other fields. */
+  kinds?: FrontMatter["kinds"];
+  lines: Map<string, number>;
+  body: string;
+  faults: ContentError[];
+} {
   const text = source.split("\n");
   if (text[0]?.trim() !== "---") {
     throw fault(
@@ -80,5 +87,6 @@ export function readFrontMatter(
     }
   }
   const body = text.map((line, n) => (n <= end ? "" : line)).join("\n");
-  return { fields: parsed.data, lines, body, faults };
+  const kinds = frontMatterSchema.shape.kinds.safeParse(raw.kinds).data;
+  return { fields: parsed.data, kinds, lines, body, faults };
 }

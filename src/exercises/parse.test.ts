@@ -206,6 +206,64 @@ describe("the exercise parser", () => {
       ],
     ],
     [
+      "an unclosed blank, at its own line",
+      good.replace("[[append]]", "[[append]"),
+      [
+        'lists/9.md:10: a blank opened with [[ is not closed: end it with ]]\n  10 | basket.[[append]("milk")',
+      ],
+    ],
+    [
+      "an unclosed blank after a closed one, which counts both for the kinds",
+      good
+        .replace("kinds: name", "kinds: name, name")
+        .replace("basket.[[append]]", "[[basket]].[[append]"),
+      [
+        'lists/9.md:10: a blank opened with [[ is not closed: end it with ]]\n  10 | [[basket]].[[append]("milk")',
+      ],
+    ],
+    [
+      "a repeated kinds field beside an unclosed blank",
+      good
+        .replace("reveal: append\n", "reveal: append\nkinds: name\n")
+        .replace("[[append]]", "[[append]"),
+      [
+        'lists/9.md:4: "kinds" is given twice (also line 2): keep one\n  4 | kinds: name',
+        'lists/9.md:11: a blank opened with [[ is not closed: end it with ]]\n  11 | basket.[[append]("milk")',
+      ],
+    ],
+    [
+      "a reveal of 60 characters beside more kinds than blanks",
+      good
+        .replace("reveal: append", `reveal: ${"x".repeat(60)}`)
+        .replace("kinds: name", "kinds: name, name"),
+      [
+        `lists/9.md:3: reveal: the reveal text has 1 to 44 characters: shorten it\n  3 | reveal: ${"x".repeat(60)}`,
+        "lists/9.md:2: kinds: 2 kinds for 1 blanks: give one kind per blank, in reading order\n  2 | kinds: name, name",
+      ],
+    ],
+    [
+      "fewer kinds than blanks, without a fault of the blank left without a kind",
+      good.replace("basket.[[append]]", "[[basket]].[[append]]"),
+      [
+        "lists/9.md:2: kinds: 1 kinds for 2 blanks: give one kind per blank, in reading order\n  2 | kinds: name",
+      ],
+    ],
+    [
+      "an unknown kind, without a fault of the indentation blank it was meant for",
+      good
+        .replace("kinds: name", "kinds: indnt")
+        .replace("basket.[[append]]", "[[ ]]basket.append"),
+      [`lists/9.md:2: kinds: unknown blank kind "indnt" (use ${KINDS})\n  2 | kinds: indnt`],
+    ],
+    [
+      "a faulty blank, which still counts for the kinds",
+      good.replace("kinds: name", "kinds: name, name").replace("[[append]]", "[[]]"),
+      [
+        'lists/9.md:10: a blank holds its expected text, [[text]], or one space, [[ ]], for indentation\n  10 | basket.[[]]("milk")',
+        "lists/9.md:2: kinds: 2 kinds for 1 blanks: give one kind per blank, in reading order\n  2 | kinds: name, name",
+      ],
+    ],
+    [
       "an empty blank",
       good.replace("[[append]]", "[[]]"),
       [
@@ -232,6 +290,17 @@ describe("the exercise parser", () => {
       [
         "lists/9.md:10: expected texts use double quotes, never single quotes\n  10 | basket.[['a']](\"milk\")",
       ],
+    ],
+    [
+      "a blank that breaks two rules, each said",
+      good.replace("[[append]]", `[['${"a".repeat(44)}'|3]]`),
+      [
+        "an expected text has 1 to 44 characters: shorten it",
+        "expected texts use double quotes, never single quotes",
+        `blank width 3 is less than the 46 characters of "'${"a".repeat(44)}'"`,
+      ].map(
+        (problem) => `lists/9.md:10: ${problem}\n  10 | basket.[['${"a".repeat(44)}'|3]]("milk")`,
+      ),
     ],
     [
       "two faults, in the front matter and the prompt",

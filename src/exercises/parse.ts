@@ -43,7 +43,7 @@ export function parseExercise(text: string, file: string, topic: string, number:
   const front = readFrontMatter(source, fault);
   front.faults.forEach((f) => faults.add(f));
   const kindsLine = front.lines.get("kinds") ?? 1;
-  const kinds: readonly BlankKind[] = front.fields?.kinds ?? [];
+  const kinds = front.kinds;
 
   const prompt: PromptRun[][] = [];
   let code: { value: string; line: number } | undefined;
@@ -82,31 +82,42 @@ export function parseExercise(text: string, file: string, topic: string, number:
   }
   const codeLine = code?.line ?? 1;
   const blanks: Blank[] = [];
+  // Every blank the writer wrote counts, faulty or unclosed, so one fault hides no other.
+  let written = 0;
   const lines: Piece[][] = [
     [],
-    ...(code?.value ?? "").split("\n").map((line, n): Piece[] =>
-      splitLine(line).flatMap((piece): Piece[] => {
-        if (typeof piece === "string") return [{ kind: "text", text: piece }];
-        const at = codeLine + 1 + n;
-        const kind = kinds[blanks.length];
-        const blank = faults.run(() =>
-          makeBlank(piece.raw, blankId(blanks.length), kind ?? "name", at, fail),
-        );
-        if (!blank) return [];
+    ...(code?.value ?? "").split("\n").map((line, n): Piece[] => {
+      const at = codeLine + 1 + n;
+      return splitLine(line).flatMap((piece): Piece[] => {
+        if (typeof piece === "string") {
+          if (piece.includes("[[")) {
+            written++;
+            faults.add(fault(at, "a blank opened with [[ is not closed: end it with ]]"));
+          }
+          return [{ kind: "text", text: piece }];
+        }
+        const id = blankId(written);
+        const kind = kinds?.[written];
+        written++;
+        const blank = makeBlank(piece.raw, id, kind);
+        if (Array.isArray(blank)) {
+          blank.forEach((problem) => faults.add(fault(at, problem)));
+          return [];
+        }
         blanks.push(blank);
         return [{ kind: "blank", blank }];
-      }),
-    ),
+      });
+    }),
     [],
   ];
-  if (blanks.length === 0 && faults.faults.length === 0) {
+  if (written === 0) {
     faults.add(fault(codeLine, "the code has no blank: write one in place as [[expected text]]"));
   }
-  if (front.fields && kinds.length !== blanks.length && faults.faults.length === 0) {
+  if (kinds && written > 0 && kinds.length !== written) {
     faults.add(
       fault(
         kindsLine,
-        `kinds: ${kinds.length} kinds for ${blanks.length} blanks: give one kind per blank, in reading order`,
+        `kinds: ${kinds.length} kinds for ${written} blanks: give one kind per blank, in reading order`,
       ),
     );
   }
@@ -121,39 +132,41 @@ function firstBodyLine(body: string): number {
   return start < 0 ? 1 : body.slice(0, start).split("\n").length;
 }
 
-function makeBlank(
-  raw: string,
-  id: string,
-  kind: BlankKind,
-  line: number,
-  fail: (line: number, message: string) => never,
-): Blank {
+/** Reads one blank, or says every rule it breaks. Its kind is undefined when the kinds field is
+ * faulty or has too few kinds, which is reported on its own line, and then only the rules of
+ * every kind apply. */
+function makeBlank(raw: string, id: string, kind: BlankKind | undefined): Blank | string[] {
   if (raw === " ") {
-    if (kind !== "indent")
-      fail(line, `blank [[ ]] is an indentation blank: its kind is indent, not ${kind}`);
-    return { id, expected: null, width: INDENT_WIDTH, kind };
+    if (kind && kind !== "indent")
+      return [`blank [[ ]] is an indentation blank: its kind is indent, not ${kind}`];
+    return { id, expected: null, width: INDENT_WIDTH, kind: "indent" };
   }
   const sized = /^(.*)\|(\d+)$/.exec(raw);
   const expected = sized ? (sized[1] ?? "") : raw;
   const width = sized ? Number(sized[2]) : expected.length;
-  if (kind === "indent") fail(line, "an indent blank is written [[ ]]");
+  const problems: string[] = [];
+  if (kind === "indent") problems.push("an indent blank is written [[ ]]");
   if (expected === "") {
-    fail(line, "a blank holds its expected text, [[text]], or one space, [[ ]], for indentation");
+    problems.push(
+      "a blank holds its expected text, [[text]], or one space, [[ ]], for indentation",
+    );
+    return problems;
   }
-  if (expected.length > 44) fail(line, "an expected text has 1 to 44 characters: shorten it");
-  if (expected.includes("'")) fail(line, "expected texts use double quotes, never single quotes");
-  if (/[\u2018-\u201f]/.test(expected)) fail(line, "expected texts use straight quotes only");
+  if (expected.length > 44) problems.push("an expected text has 1 to 44 characters: shorten it");
+  if (expected.includes("'"))
+    problems.push("expected texts use double quotes, never single quotes");
+  if (/[\u2018-\u201f]/.test(expected)) problems.push("expected texts use straight quotes only");
   if (width < expected.length) {
-    fail(
-      line,
+    problems.push(
       `blank width ${width} is less than the ${expected.length} characters of "${expected}"`,
     );
   }
-  const blank = { id, expected, width, kind };
+  if (problems.length > 0) return problems;
+  const blank = { id, expected, width, kind: kind ?? "name" };
   const checked = blankSchema.safeParse(blank);
   if (!checked.success) {
     const issue = checked.error.issues[0];
-    fail(line, `blank "${expected}": ${issue ? schemaProblem(issue) : "invalid"}`);
+    return [`blank "${expected}": ${issue ? schemaProblem(issue) : "invalid"}`];
   }
   return blank;
 }

@@ -1,6 +1,7 @@
 // Loads the lesson set: one Markdown file per lesson page key, parsed into its document. The
-// faults of every file are collected and reported together.
-import { existsSync, readFileSync } from "node:fs";
+// faults of every file are collected and reported together, and a lesson file that the catalogue
+// does not list is one of them: it would never become a page.
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { findPage, lessonKey, lessonLabels } from "../shell/catalogue";
 import type { Lesson } from "./model";
@@ -30,6 +31,26 @@ export function loadLesson(dir: string, number: number): Lesson {
 export function loadLessons(dir = LESSON_DIR, numbers = lessonLabels.map((_, n) => n)): Lesson[] {
   const faults = new FaultList();
   const lessons = numbers.flatMap((n) => faults.run(() => loadLesson(dir, n)) ?? []);
+  strayFiles(dir).forEach((fault) => faults.add(fault));
   faults.check();
   return lessons;
+}
+
+/** The Markdown files of the folder that are no lesson of the catalogue. Hidden files (an
+ * editor's lock and swap files) and files of other types are left alone. */
+function strayFiles(dir: string): ContentError[] {
+  if (!existsSync(dir)) return [];
+  const last = lessonKey(lessonLabels.length - 1);
+  return readdirSync(dir)
+    .filter((name) => name.endsWith(".md") && !name.startsWith("."))
+    .filter((name) => findPage(name.slice(0, -3))?.kind !== "lesson")
+    .sort()
+    .map(
+      (name) =>
+        new ContentError(
+          join(dir, name),
+          1,
+          `the catalogue lists the lessons ${lessonKey(0)}.md to ${last}.md, and this file is none of them: rename or remove it`,
+        ),
+    );
 }

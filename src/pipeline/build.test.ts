@@ -12,10 +12,11 @@ import {
   writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, describe, expect, it } from "vitest";
 import { ROOT } from "../common/root";
+import { topics } from "../shell/catalogue";
 import { build } from "./build";
 
 const samples: string[] = [];
@@ -89,6 +90,22 @@ describe("the build", () => {
       ],
     ],
     [
+      "an exercise file that the catalogue does not list, and one outside every topic",
+      { "exercises/lists/99.md": "]] garbage [[\n---", "exercises/loops/1.md": EXERCISE },
+      [
+        "exercises/lists/99.md:1: the catalogue lists 8 lists exercises, 1.md to 8.md, and this file is none of them: rename or remove it",
+        `exercises/loops/1.md:1: "loops" is no exercise topic of the catalogue (the topics are ${topics.map((t) => t.key).join(", ")}): move the file or remove it`,
+      ],
+    ],
+    [
+      "a lesson file that the catalogue does not list",
+      { "lessons/m_99.md": LESSON, "lessons/m_5.md": LESSON },
+      [
+        "lessons/m_5.md:1: the catalogue lists the lessons m_00.md to m_78.md, and this file is none of them: rename or remove it",
+        "lessons/m_99.md:1: the catalogue lists the lessons m_00.md to m_78.md, and this file is none of them: rename or remove it",
+      ],
+    ],
+    [
       "a missing lesson file",
       { "lessons/m_40.md": null },
       ["lessons/m_40.md:1: lesson m_40 has no file: add m_40.md"],
@@ -98,8 +115,12 @@ describe("the build", () => {
     async (_, files, messages) => {
       const { content, out } = sample();
       for (const [file, text] of Object.entries(files)) {
-        if (text === null) rmSync(join(content, file));
-        else writeFileSync(join(content, file), text);
+        const path = join(content, file);
+        if (text === null) rmSync(path);
+        else {
+          mkdirSync(dirname(path), { recursive: true });
+          writeFileSync(path, text);
+        }
       }
       const failure = await build({ content, out }).then(
         () => undefined,

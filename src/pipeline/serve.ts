@@ -42,8 +42,8 @@ const server = await startServer(out, port).catch((error: NodeJS.ErrnoException)
   console.error(`Port ${port} is in use: start with another, for example PORT=8090 npm start`);
   process.exit(1);
 });
-console.log(`Codewisp is running at http://localhost:${portOf(server)}/`);
-watchFolders([content, join(ROOT, "src")], async () => {
+await watchFolders([content, join(ROOT, "src")], async () => {
   console.log("Changed: rebuilding...");
   await rebuild();
 });
+console.log(`Codewisp is running at http://localhost:${portOf(server)}/`);

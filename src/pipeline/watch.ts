@@ -1,13 +1,21 @@
 // Rebuilds when something under the watched folders changes. Changes that come while a build
-// runs start one more build after it, so the newest files are always the ones built.
-import { watch } from "node:fs";
+// runs start one more build after it, so the newest files are always the ones built. The
+// watcher is chokidar's: it keeps watching a file that a rename replaced (git checkout, sed -i,
+// editors that save through a temporary file), which Node's recursive fs.watch on Linux stops
+// doing.
+import { watch } from "chokidar";
 
-/** Watches the folders and runs `rebuild` after each burst of changes; returns the stopper. */
-export function watchFolders(
+/** How long the files must stay unchanged before a rebuild starts. It is longer than the 50 ms
+ * in which chokidar reports a file's change only once, so the build always reads a change that
+ * chokidar held back. */
+const SETTLE_MS = 150;
+
+/** Watches the folders and runs `rebuild` after each burst of changes. Resolves once watching
+ * has started, with the stopper. */
+export async function watchFolders(
   folders: readonly string[],
   rebuild: () => Promise<void>,
-  settleMs = 150,
-): () => void {
+): Promise<() => Promise<void>> {
   let timer: NodeJS.Timeout | undefined;
   let running = false;
   let again = false;
@@ -25,14 +33,13 @@ export function watchFolders(
       }
     });
   };
-  const watchers = folders.map((folder) =>
-    watch(folder, { recursive: true }, () => {
-      clearTimeout(timer);
-      timer = setTimeout(run, settleMs);
-    }),
-  );
+  const watcher = watch([...folders], { ignoreInitial: true }).on("all", () => {
+    clearTimeout(timer);
+    timer = setTimeout(run, SETTLE_MS);
+  });
+  await new Promise<void>((ready) => watcher.once("ready", ready));
   return () => {
     clearTimeout(timer);
-    for (const watcher of watchers) watcher.close();
+    return watcher.close();
   };
 }

@@ -26,17 +26,4 @@ describe("the page catalogue", () => {
     expect(findPage("e_lists9")).toBeUndefined();
     expect(topics.reduce((sum, t) => sum + t.count, 0)).toBe(95);
   });
-
-  it.each([
-    ["index", "none", "∧"],
-    ["lesson", "titleless", "∧"],
-    ["exercise", "titleless", "∧"],
-    ["m_05", "full", "^"],
-    ["online", "full", "^"],
-    ["about", "full", "^"],
-    ["e_syntax1", "back", null],
-    ["onl_py", "none", null],
-  ])("gives %s its top bar and scroll button", (key, topBar, scrollButton) => {
-    expect(findPage(key)).toMatchObject({ topBar, scrollButton });
-  });
 });

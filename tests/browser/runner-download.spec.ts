@@ -62,9 +62,9 @@ for (const { what, source } of [
     await page.addInitScript(() => {
       const notes: string[] = [];
       (window as unknown as { notes: string[] }).notes = notes;
-      const handler = Object.getOwnPropertyDescriptor(Worker.prototype, "onmessage");
-      Object.defineProperty(Worker.prototype, "onmessage", {
-        set(this: Worker, listener: (event: MessageEvent) => void) {
+      const handler = Object.getOwnPropertyDescriptor(MessagePort.prototype, "onmessage");
+      Object.defineProperty(MessagePort.prototype, "onmessage", {
+        set(this: MessagePort, listener: (event: MessageEvent) => void) {
           handler?.set?.call(this, (event: MessageEvent<{ type: string; parts?: string[][] }>) => {
             for (const [stream, text] of event.data.parts ?? [])
               if (stream === "note") notes.push(text ?? "");

@@ -13,6 +13,7 @@ import {
   tap,
   terminal,
   whenReady,
+  withoutJspi,
 } from "../support/runner-steps";
 
 let refused: string[] = [];
@@ -43,9 +44,9 @@ async function holdReady(page: Page): Promise<void> {
       hold.held = null;
       deliver?.();
     };
-    const handler = Object.getOwnPropertyDescriptor(Worker.prototype, "onmessage");
-    Object.defineProperty(Worker.prototype, "onmessage", {
-      set(this: Worker, listener: (event: MessageEvent) => void) {
+    const handler = Object.getOwnPropertyDescriptor(MessagePort.prototype, "onmessage");
+    Object.defineProperty(MessagePort.prototype, "onmessage", {
+      set(this: MessagePort, listener: (event: MessageEvent) => void) {
         handler?.set?.call(this, (event: MessageEvent<{ type: string }>) => {
           if (event.data.type === "ready" && hold.hold) hold.held = () => listener(event);
           else listener(event);
@@ -112,6 +113,9 @@ test.describe("only the newest text runs, and it always runs", () => {
     await tap(frame, 'print("fixed")\n');
     await releaseReady(frame);
     await expect.poll(() => lastOutput(frame), { timeout: 20_000 }).toBe("fixed\n");
+    // The output shows before the run's end is counted: wait for the count, or the next run
+    // would measure from the old one.
+    await expect(terminal(frame)).toHaveAttribute("data-finished", "1");
     await run(frame, 'print("and again")\n');
     expect(await lastOutput(frame)).toBe("and again\n");
   });
@@ -250,6 +254,10 @@ test("a program can store nothing and reach nothing outside the app", async ({ p
       "attempt('IndexedDB', lambda: js.indexedDB.open('notes'))",
       "attempt('Cache Storage', lambda: js.caches.open('notes'))",
       "attempt('origin files', lambda: js.navigator.storage.getDirectory())",
+      "attempt('file system', lambda: js.webkitRequestFileSystemSync(0, 1024 * 1024))",
+      "attempt('storage bucket', lambda: js.navigator.storageBuckets.open('planted'))",
+      "attempt('broadcast', lambda: js.BroadcastChannel.new('codewisp').postMessage('hi'))",
+      "attempt('life lock', lambda: js.navigator.locks.query())",
       "",
     ].join("\n"),
   );
@@ -264,6 +272,10 @@ test("a program can store nothing and reach nothing outside the app", async ({ p
       "IndexedDB refused",
       "Cache Storage refused",
       "origin files refused",
+      "file system refused",
+      "storage bucket refused",
+      "broadcast refused",
+      "life lock refused",
       "",
     ].join("\n"),
   );
@@ -294,30 +306,77 @@ test("a worker that grew far past its start is replaced before the next run", as
   expect(await starts(frame)).toBe(2);
 });
 
-test("100,000 printed lines reach the page in a few batches, not line by line", async ({
-  page,
-}) => {
-  await page.addInitScript(() => {
-    const counts = { output: 0 };
-    (window as unknown as { outputMessages: typeof counts }).outputMessages = counts;
-    const handler = Object.getOwnPropertyDescriptor(Worker.prototype, "onmessage");
-    Object.defineProperty(Worker.prototype, "onmessage", {
-      set(this: Worker, listener: (event: MessageEvent) => void) {
-        handler?.set?.call(this, (event: MessageEvent<{ type: string }>) => {
-          if (event.data.type === "output") counts.output++;
-          listener(event);
-        });
-      },
-    });
-  });
-  await page.goto("onl_py.html");
-  const frame = page.mainFrame();
+test("a program that runs out of memory leaves the next run a fresh worker", async ({ page }) => {
+  const frame = await openOnline(page);
   await whenReady(frame);
-  await run(frame, "for i in range(100000):\n    print(i)\n");
-  await expect(frame.locator("#terminal")).toContainText("99999");
-  const messages = await page.evaluate(
-    () => (window as unknown as { outputMessages: { output: number } }).outputMessages.output,
-  );
-  expect(messages).toBeGreaterThan(0);
-  expect(messages).toBeLessThan(200);
+  // More than a WebAssembly memory can ever hold: Python raises MemoryError at once, before the
+  // worker has grown, so only the error itself can call for a fresh worker.
+  await run(frame, "hoard = bytearray(2**31 - 1)\n");
+  expect(await lastOutput(frame)).toMatch(/\nMemoryError\n$/);
+  await run(frame, 'print("fresh")\n');
+  expect(await lastOutput(frame)).toBe("fresh\n");
+  expect(await starts(frame), "Python starts: a second one for the run after MemoryError").toBe(2);
 });
+
+// Output reaches the page in batches: one message per write would swamp it. Each program prints
+// far more pieces than the few hundred messages it may take, and all of it arrives in order.
+const count = (n: number, line: (i: number) => string) =>
+  Array.from({ length: n }, (_, i) => line(i)).join("");
+for (const { what, source, output, jspi } of [
+  {
+    what: "100,000 printed lines",
+    source: "for i in range(100000):\n    print(i)\n",
+    output: count(100_000, (i) => `${i}\n`),
+    jspi: true,
+  },
+  {
+    what: "100,000 printed lines without JSPI",
+    source: "for i in range(100000):\n    print(i)\n",
+    output: count(100_000, (i) => `${i}\n`),
+    jspi: false,
+  },
+  {
+    what: "50,000 pieces of one line, each flushed",
+    source: 'for i in range(50000):\n    print("xy"[i % 2], end="", flush=True)\n',
+    output: "xy".repeat(25_000),
+    jspi: true,
+  },
+  {
+    what: "20,000 lines taking turns on stdout and stderr",
+    source:
+      'import sys\nfor i in range(10000):\n    print("out", i)\n    print("err", i, file=sys.stderr)\n',
+    output: count(10_000, (i) => `out ${i}\nerr ${i}\n`),
+    jspi: true,
+  },
+])
+  test(`${what}: all of it reaches the page, in order, in a few batches`, async ({
+    page,
+    context,
+  }) => {
+    if (!jspi) await withoutJspi(context);
+    await page.addInitScript(() => {
+      const counts = { output: 0 };
+      (window as unknown as { outputMessages: typeof counts }).outputMessages = counts;
+      const handler = Object.getOwnPropertyDescriptor(MessagePort.prototype, "onmessage");
+      Object.defineProperty(MessagePort.prototype, "onmessage", {
+        set(this: MessagePort, listener: (event: MessageEvent) => void) {
+          handler?.set?.call(this, (event: MessageEvent<{ type: string }>) => {
+            if (event.data.type === "output") counts.output++;
+            listener(event);
+          });
+        },
+      });
+    });
+    await page.goto("onl_py.html");
+    const frame = page.mainFrame();
+    await whenReady(frame);
+    await run(frame, source);
+    expect((await lastOutput(frame)) === output, "the whole output, in order").toBe(true);
+    if (what.includes("stderr"))
+      await expect(frame.locator("#terminal .run .stderr").last()).toHaveText("err 9999\n");
+    const messages = await page.evaluate(
+      () => (window as unknown as { outputMessages: { output: number } }).outputMessages.output,
+    );
+    expect(messages).toBeGreaterThan(0);
+    expect(messages).toBeLessThan(200);
+  });

@@ -223,24 +223,27 @@ test.describe("typing help in the text area", () => {
     await text.click();
     await text.pressSequentially("for i in range(2):");
     await text.press("Enter");
-    await expect(text).toHaveValue("for i in range(2):\n    ");
+    await expect(text).toHaveValue("for i in range(2):\n  ");
     await text.pressSequentially("if i:");
     await text.press("Enter");
     await text.pressSequentially('print("odd", i)');
     await text.press("Enter");
-    await expect(text).toHaveValue(
-      'for i in range(2):\n    if i:\n        print("odd", i)\n        ',
-    );
+    await expect(text).toHaveValue('for i in range(2):\n  if i:\n    print("odd", i)\n    ');
+    await text.pressSequentially("else:");
+    await expect(text).toHaveValue('for i in range(2):\n  if i:\n    print("odd", i)\n  else:');
+    await text.press("Enter");
+    await text.pressSequentially('print("even", i)');
+    await text.press("Enter");
     await text.press("Backspace");
     await text.press("Backspace");
     await text.pressSequentially('print("done")');
     await expect(text).toHaveValue(
-      'for i in range(2):\n    if i:\n        print("odd", i)\nprint("done")',
+      'for i in range(2):\n  if i:\n    print("odd", i)\n  else:\n    print("even", i)\nprint("done")',
     );
     await whenReady(frame);
     await frame.locator("#btn_run").click();
     await expect(terminal(frame)).toHaveAttribute("data-finished", "1");
-    expect(await lastOutput(frame)).toBe("odd 1\ndone\n");
+    expect(await lastOutput(frame)).toBe("even 0\nodd 1\ndone\n");
   });
 
   test("Tab and Shift+Tab keep the focus; after Escape, Tab moves on to Run", async ({ page }) => {
@@ -250,7 +253,7 @@ test.describe("typing help in the text area", () => {
     await text.pressSequentially("total = 0");
     await text.press("Tab");
     await expect(text).toBeFocused();
-    await expect(text).toHaveValue("    total = 0");
+    await expect(text).toHaveValue("  total = 0");
     await text.press("Shift+Tab");
     await expect(text).toBeFocused();
     await expect(text).toHaveValue("total = 0");
@@ -269,11 +272,17 @@ test.describe("typing help in the text area", () => {
     await text.press("Backspace");
     await expect(text).toHaveValue("while True:\n");
     await text.press("Control+z");
-    await expect(text).toHaveValue("while True:\n    ");
+    await expect(text).toHaveValue("while True:\n  ");
     await text.press("Control+z");
     await expect(text).toHaveValue("while True:");
     await text.press("Control+Shift+z");
-    await expect(text).toHaveValue("while True:\n    ");
+    await expect(text).toHaveValue("while True:\n  ");
+    await text.pressSequentially("go()");
+    await text.press("Enter");
+    await text.pressSequentially("else:");
+    await expect(text).toHaveValue("while True:\n  go()\nelse:");
+    await text.press("Control+z");
+    await expect(text).toHaveValue("while True:\n  go()\n  else");
   });
 
   test("pasted text is never re-indented", async ({ page, context }) => {
@@ -286,6 +295,6 @@ test.describe("typing help in the text area", () => {
     await text.press("Enter");
     await frame.evaluate((copy) => navigator.clipboard.writeText(copy), pasted);
     await text.press("Control+v");
-    await expect(text).toHaveValue(`def f():\n    ${pasted}`);
+    await expect(text).toHaveValue(`def f():\n  ${pasted}`);
   });
 });

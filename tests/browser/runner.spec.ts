@@ -246,54 +246,6 @@ test.describe("the online-code screen", () => {
     );
   });
 
-  test("when cross-origin isolated, interrupts a loop in place and reads input() through shared memory", async ({
-    page,
-    context,
-  }) => {
-    // Served with the isolation headers, and with a worker that finds no JSPI.
-    await context.route(
-      (url) => url.hostname === "localhost",
-      async (route) => {
-        const response = await route.fetch();
-        const headers = {
-          ...response.headers(),
-          "cross-origin-opener-policy": "same-origin",
-          "cross-origin-embedder-policy": "require-corp",
-        };
-        const worker = route.request().url().endsWith("/js/runner-worker.js");
-        const body = worker
-          ? "delete WebAssembly.Suspending; delete WebAssembly.promising;\n" +
-            (await response.text())
-          : await response.body();
-        await route.fulfill({ response, headers, body });
-      },
-    );
-    await page.goto("onl_py.html");
-    expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
-    const frame = page.mainFrame();
-    await whenReady(frame);
-
-    await frame.locator("#content-target").fill("while True:\n    pass\n");
-    await frame.locator("#btn_run").click();
-    await expect(terminal(frame)).toHaveAttribute("data-state", "running");
-    await run(frame, 'print("after the loop")\n');
-    expect(await lastOutput(frame)).toBe("after the loop\n");
-    const starts = await page.evaluate(
-      () => performance.getEntriesByName("codewisp:python-ready").length,
-    );
-    expect(starts).toBe(1);
-
-    await frame
-      .locator("#content-target")
-      .fill('n = int(input("Loaves? "))\nprint(n * 2, "rolls")\n');
-    await frame.locator("#btn_run").click();
-    const field = frame.locator("#terminal .terminal-input");
-    await field.fill("12");
-    await field.press("Enter");
-    await expect(terminal(frame)).toHaveAttribute("data-finished", "2");
-    expect(await lastOutput(frame)).toBe("Loaves? 12\n24 rolls\n");
-  });
-
   test("opens afresh after leaving the screen", async ({ page }) => {
     await page.goto("index.html");
     await page.locator('a[href="online.html"]').click();

@@ -1,5 +1,6 @@
 // The exercise rules a writer can break, each refused with the file, the line and the rule, and
 // how a code line is cut into text and blanks, brackets and unclosed marks included.
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { ContentFaults } from "../../src/common/content-error";
 import { parseExercise, splitLine } from "../../src/exercises/parse";
@@ -105,6 +106,31 @@ describe("an exercise file", () => {
     ],
   ])("refuses %s", (_, source, messages) => {
     expect(faults(source)).toEqual(messages.map((m) => `lists/9.md:${m}`));
+  });
+
+  it("reports every fault of a file at once, each at its own line", () => {
+    const file = "tests/fixtures/exercises/faults.md";
+    const source = readFileSync(file, "utf8");
+    const lines = source.split("\n");
+    const reported = (() => {
+      try {
+        parseExercise(source, file, "lists", 9);
+        return [];
+      } catch (error) {
+        if (!(error instanceof ContentFaults)) throw error;
+        return error.faults.map((f) => f.message);
+      }
+    })();
+    expect(reported).toEqual(
+      [
+        [4, '"kinds" is given twice (also line 2): keep one'],
+        [3, "reveal: the reveal text has 1 to 44 characters: shorten it"],
+        [11, "a blank opened with [[ is not closed: end it with ]]"],
+        [2, "kinds: 2 kinds for 1 blanks: give one kind per blank, in reading order"],
+      ].map(
+        ([line, problem]) => `${file}:${line}: ${problem}\n  ${line} | ${lines[Number(line) - 1]}`,
+      ),
+    );
   });
 
   it("gives a sized blank the width it names", () => {

@@ -6,7 +6,7 @@ import { ABOUT_URL } from "../../src/about/settings";
 import { PACKAGE_BASE_URL } from "../../src/runner/shared/settings";
 import type { PageKind } from "../../src/shell/catalogue";
 import { pageFile, pages } from "../../src/shell/catalogue";
-import { parseMarkup, renderedPage } from "../support/built-pages";
+import { builtPage, parseMarkup, renderedPage } from "../support/built-pages";
 
 const html = new Map(pages.map((p) => [p.key, readFileSync(`www/${pageFile(p.key)}`, "utf8")]));
 const each = pages.map((p) => [p.key, html.get(p.key) ?? ""] as const);
@@ -162,26 +162,111 @@ describe("every page", () => {
   });
 });
 
+// What each screen shows of the shell, stated here by page key rather than read from the
+// catalogue that renders the pages, so that a control missing from a kind of screen, or leading
+// elsewhere, fails here.
+interface Control {
+  /** What a screen reader announces: the accessible name, else the text. */
+  name: string;
+  glyph: string;
+  side: "left" | "centre" | "right";
+  /** A page file, "back" (one step back in the history) or "nothing". */
+  leads: string;
+}
+
+interface Chrome {
+  title: string;
+  topBar: Control[] | null;
+  /** The back-only bar is set in from the right edge, by a class of its own. */
+  inset: boolean;
+  scrollButton: string | null;
+  bottomBar: Control[] | null;
+}
+
+const BACK: Control = { name: "Back", glyph: "˂", side: "left", leads: "back" };
+const HOME: Control = { name: "Home", glyph: "≣", side: "right", leads: "index.html" };
+const TITLE: Control = { name: "Codewisp", glyph: "Codewisp", side: "centre", leads: "nothing" };
+const FULL = [BACK, TITLE, HOME];
+const lessonFile = (n: number) => `m_${String(Math.min(78, Math.max(0, n))).padStart(2, "0")}.html`;
+
+function chromeOf(key: string): Chrome {
+  const plain = { title: "Codewisp", inset: false, bottomBar: null };
+  if (key === "index") return { ...plain, topBar: null, scrollButton: "∧" };
+  if (key === "lesson" || key === "exercise")
+    return { ...plain, topBar: [BACK, HOME], scrollButton: "∧" };
+  if (key === "online" || key === "about") return { ...plain, topBar: FULL, scrollButton: "^" };
+  if (key === "onl_py")
+    return { ...plain, title: "Python Programs", topBar: null, scrollButton: null };
+  const lesson = /^m_(\d\d)$/.exec(key);
+  if (lesson && Number(lesson[1]) <= 78) {
+    const n = Number(lesson[1]);
+    return {
+      ...plain,
+      topBar: FULL,
+      scrollButton: "^",
+      bottomBar: [
+        { name: "Previous lesson", glyph: "<<", side: "left", leads: lessonFile(n - 1) },
+        { name: "Next lesson", glyph: ">>", side: "right", leads: lessonFile(n + 1) },
+      ],
+    };
+  }
+  if (/^e_[a-z_]+[1-9]\d*$/.test(key))
+    return {
+      ...plain,
+      title: "Python Exercise",
+      topBar: [{ ...BACK, side: "right" }],
+      inset: true,
+      scrollButton: null,
+    };
+  throw new Error(`no screen has the page key ${key}`);
+}
+
+/** The controls of a bar as a user meets them: what each says, where it sits and leads. */
+function controlsOf(bar: Element | undefined): Control[] | null {
+  if (!bar) return null;
+  return [...bar.children].map((el) => {
+    const glyph = el.textContent?.trim() ?? "";
+    const side = el.matches(".topnav-right, .navbar-right")
+      ? "right"
+      : el.matches(".topnav-title")
+        ? "centre"
+        : "left";
+    // The shared script sends every .nav-back control one step back.
+    const leads = el.matches("a[href]")
+      ? (el.getAttribute("href") ?? "")
+      : el.matches("button.nav-back")
+        ? "back"
+        : "nothing";
+    return { name: el.getAttribute("aria-label") ?? glyph, glyph, side, leads };
+  });
+}
+
+function shownChrome(key: string): Chrome {
+  const page = builtPage(pageFile(key));
+  const topBars = [...page.querySelectorAll("nav.topnav")];
+  const bottomBars = [...page.querySelectorAll("nav.navbar")];
+  const buttons = [...page.querySelectorAll("#myBtn")];
+  // Each screen has at most one of each.
+  expect([topBars.length, bottomBars.length, buttons.length].every((n) => n <= 1)).toBe(true);
+  const button = buttons[0];
+  if (button) {
+    expect(button.getAttribute("title")).toBe("Go to top");
+    expect(button.hasAttribute("hidden")).toBe(true);
+  }
+  return {
+    title: page.title,
+    topBar: controlsOf(topBars[0]),
+    inset: topBars[0]?.classList.contains("topnav-back") ?? false,
+    scrollButton: button?.textContent ?? null,
+    bottomBar: controlsOf(bottomBars[0]),
+  };
+}
+
 describe("the page chrome", () => {
-  it.each(pages.map((p) => [p.key, p] as const))(
-    "%s has its title, top bar and scroll button",
-    (key, page) => {
-      const text = html.get(key) ?? "";
-      expect(text).toContain(`<title>${page.title}</title>`);
-      const bars = {
-        full: /class="topnav-title"/,
-        titleless: /class="topnav"/,
-        back: /class="topnav topnav-back"/,
-      };
-      if (page.topBar === "none") expect(text).not.toContain("topnav");
-      else expect(text).toMatch(bars[page.topBar]);
-      if (page.topBar === "titleless") expect(text).not.toContain("topnav-title");
-      if (page.scrollButton)
-        expect(text).toContain(
-          `title="Go to top" aria-label="Go to top" hidden>${page.scrollButton}</button>`,
-        );
-      else expect(text).not.toContain('id="myBtn"');
-      expect(text.includes('class="navbar"')).toBe(page.bottomBar);
+  it.each(pages.map((p) => p.key))(
+    "%s has the title, bars and scroll button of its screen",
+    (key) => {
+      expect(shownChrome(key)).toEqual(chromeOf(key));
     },
   );
 });

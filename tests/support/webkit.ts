@@ -1,15 +1,16 @@
 // Real WebKit, the engine of iOS, for the runner's paths without JSPI and without shared memory:
 // Debian's WebKitWebDriver drives its MiniBrowser on a virtual display (xvfb-run), and
 // selenium-webdriver talks to it from Node. The built www/ is served here as `npm start` serves it.
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { createServer, type Server } from "node:net";
 import { Builder, By, Key, type WebDriver } from "selenium-webdriver";
+import { commandPath } from "../../src/common/command-path";
 import { ROOT } from "../../src/common/root";
 import { portOf, startServer } from "../../src/pipeline/server";
 
 const MISSING =
-  "WebKit not found: install Debian's webkit2gtk-driver, xvfb and xauth (.ci/run does this)";
+  "WebKit not found: install Debian's webkit2gtk-driver, xvfb and xauth (npm test does this where it may)";
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -20,15 +21,6 @@ function freePort(): Promise<number> {
       );
     });
   });
-}
-
-function onPath(name: string): boolean {
-  try {
-    execFileSync("which", [name], { stdio: "ignore" });
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 async function driverReady(url: string, child: ChildProcess): Promise<void> {
@@ -56,7 +48,7 @@ export interface WebKit {
 
 /** Starts WebKit on a virtual display with `root` served on a free port. */
 export async function startWebKit(root = `${ROOT}www`): Promise<WebKit> {
-  if (!onPath("WebKitWebDriver") || !onPath("xvfb-run")) throw new Error(MISSING);
+  if (!commandPath("WebKitWebDriver") || !commandPath("xvfb-run")) throw new Error(MISSING);
   if (!existsSync(`${root}/onl_py.html`)) throw new Error(`${root}/ is not built: npm run build`);
   const server = await startServer(root, 0);
   const port = await freePort();

@@ -7,6 +7,8 @@ import {
   INPUT_CASES,
   playGuessingGame,
 } from "../support/input-cases";
+import { KEPT_GLOBALS, KEPT_NAVIGATOR } from "../../src/runner/worker/confine";
+import { FORGER, PATH_CASES, scopeWalk } from "../support/path-cases";
 import { RunnerPage, startWebKit, type WebKit } from "../support/webkit";
 
 let webkit: WebKit;
@@ -52,6 +54,33 @@ describe("the runner in WebKit", () => {
     );
     await page.run('print("after the loop")\n');
     expect(await page.lastOutput()).toBe("after the loop\n");
+  });
+
+  describe("prints what it prints on the other paths", () => {
+    test.each(PATH_CASES)("$name", async ({ program, answers, transcript }) => {
+      await page.converse(program, answers);
+      expect(await page.lastOutput()).toBe(transcript);
+    });
+  });
+
+  test("messages a program posts neither end its run nor write notes", async () => {
+    const before = await page.finished();
+    await page.tapRun(FORGER);
+    await page.waitFor(
+      "the program to post",
+      async () => (await page.lastOutput()) === "posted\n" || (await page.finished()) > before,
+    );
+    expect(await page.finished()).toBe(before);
+    await page.run('print("recovered")\n');
+    expect(await page.lastOutput()).toBe("recovered\n");
+    expect(
+      await webkit.driver.executeScript("return document.getElementById('terminal').textContent"),
+    ).not.toContain("[forged]");
+  });
+
+  test("the worker's global scope holds only what the runner keeps", async () => {
+    await page.run(scopeWalk(KEPT_GLOBALS, KEPT_NAVIGATOR));
+    expect(await page.lastOutput()).toBe("[]\n[]\n");
   });
 
   describe("input() without JSPI or shared memory", () => {

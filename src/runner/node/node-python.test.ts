@@ -245,8 +245,13 @@ describe("a program run under Node", () => {
     expect(after.output).toBe("[] False\n");
   });
 
+  // The program ends by itself well past the cap: with the cap or the per-run reset broken it
+  // fails here instead of spinning on the thread that times the test (the endless programs run
+  // in a child process, in output-cap.test.ts).
   it("stops a program whose output passes the cap, with a note on its own line", async () => {
-    const run = await runInNode('while True:\n    print("tick", end=" ")\n', { limit: 1000 });
+    const run = await runInNode('for n in range(10_000):\n    print("tick", end=" ")\n', {
+      limit: 1000,
+    });
     expect(run.output).toBe("tick ".repeat(200) + "\n" + NOTES.outputLimit(1000));
     expect(run.error?.type).toBe("OutputLimit");
     expect((await runInNode("print('next')\n")).output).toBe("next\n");

@@ -1,11 +1,12 @@
 // Typing help in the runner page's text area (the rules are in indentation.ts): Enter keeps
-// the indentation, Backspace in it goes back a level, Tab and Shift+Tab move lines in and out
-// and keep the focus; after Escape the next Tab leaves the field as usual. Every edit goes
-// through the browser's own editing, so Ctrl+Z takes it back like typing, and the field
-// holds exactly the text it shows. Pasted text is left as it is. Enter and Backspace are read
-// from `beforeinput`, which phone keyboards send even where their key events carry no key.
+// the indentation, Backspace in it goes back a level, the colon of an `else:` line (and the
+// like) puts that line back under its block, Tab and Shift+Tab move lines in and out and keep
+// the focus; after Escape the next Tab leaves the field as usual. Every edit goes through the
+// browser's own editing, so Ctrl+Z takes it back like typing, and the field holds exactly the
+// text it shows. Pasted text is left as it is. Enter, Backspace and the colon are read from
+// `beforeinput`, which phone keyboards send even where their key events carry no key.
 import type { Edit } from "./indentation";
-import { backspace, newLine, shiftLines } from "./indentation";
+import { backspace, colon, newLine, shiftLines } from "./indentation";
 
 function apply(field: HTMLTextAreaElement, edit: Edit): void {
   field.setSelectionRange(edit.from, edit.to);
@@ -51,6 +52,8 @@ function attach(field: HTMLTextAreaElement): void {
       edit = newLine(value, start, end);
     else if (event.inputType === "deleteContentBackward" && start === end)
       edit = backspace(value, start);
+    else if (event.inputType === "insertText" && event.data === ":")
+      edit = colon(value, start, end);
     if (!edit) return;
     event.preventDefault();
     run(edit);

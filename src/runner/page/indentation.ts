@@ -1,8 +1,10 @@
 // Indentation edits for Python typed into a plain text area: a new line keeps the line's
-// indentation and goes one level deeper after a line that opens a block; Backspace in the
-// indentation takes one level back; Tab and Shift+Tab move the line or the selected lines a
-// level in or out. One level is what the program already uses, else four spaces. Each
-// function takes the text and its selection and says what to replace, or null for nothing.
+// indentation and goes one level deeper after a line that opens a block; a line that starts
+// with `else`, `elif`, `except` or `finally` goes back to the block it closes when its colon
+// is typed; Backspace in the indentation takes one level back; Tab and Shift+Tab move the line
+// or the selected lines a level in or out. One level is what the program already uses, else
+// two spaces, as the lessons indent. Each function takes the text and its selection and says
+// what to replace, or null for nothing.
 
 /** Replace text[from, to) by `insert`, then select [selectionStart, selectionEnd). */
 export interface Edit {
@@ -13,7 +15,9 @@ export interface Edit {
   selectionEnd: number;
 }
 
-const FOUR_SPACES = "    ";
+const TWO_SPACES = "  ";
+/** How wide a tab shows in the text area (its `tab-size`). */
+const TAB_WIDTH = 4;
 
 const indentOf = (line: string) => /^[ \t]*/.exec(line)?.[0] ?? "";
 
@@ -24,10 +28,19 @@ function lineEnd(text: string, at: number): number {
   return end === -1 ? text.length : end;
 }
 
-/** Whether a line opens a block: its code, a comment left out, ends in a colon. */
-export function opensBlock(line: string): boolean {
-  let quote = "";
-  let code = line;
+/** What one line holds outside strings and its comment. */
+interface LineCode {
+  /** The line up to its comment. */
+  code: string;
+  /** The string still open at the line's end ("" for none): only a triple quote goes on. */
+  quote: string;
+  /** Brackets opened and not closed on the line, outside strings. */
+  depth: number;
+}
+
+/** Reads a line, starting inside the string `quote` if one is open at its start. */
+function readLine(line: string, quote = ""): LineCode {
+  let depth = 0;
   for (let i = 0; i < line.length; i++) {
     const char = line[i] ?? "";
     if (quote) {
@@ -36,15 +49,32 @@ export function opensBlock(line: string): boolean {
         i += quote.length - 1;
         quote = "";
       }
-    } else if (char === "#") {
-      code = line.slice(0, i);
-      break;
-    } else if (char === '"' || char === "'") {
+    } else if (char === "#") return { code: line.slice(0, i), quote, depth };
+    else if (char === '"' || char === "'") {
       quote = line.startsWith(char.repeat(3), i) ? char.repeat(3) : char;
       i += quote.length - 1;
-    }
+    } else if ("([{".includes(char)) depth++;
+    else if (")]}".includes(char)) depth--;
   }
-  return !quote && code.trimEnd().endsWith(":");
+  return { code: line, quote, depth };
+}
+
+/** The triple-quoted string open where the line starting at `at` begins, "" for none. */
+function quoteAt(text: string, at: number): string {
+  let quote = "";
+  for (const line of text.slice(0, at).split("\n").slice(0, -1)) {
+    quote = readLine(line, quote).quote;
+    // A one-quote string ends with its line.
+    if (quote.length === 1) quote = "";
+  }
+  return quote;
+}
+
+/** Whether a line opens a block: its code, a comment left out, ends in a colon. `quote` is
+ *  the string open at the line's start, if any. */
+export function opensBlock(line: string, quote = ""): boolean {
+  const read = readLine(line, quote);
+  return !read.quote && read.code.trimEnd().endsWith(":");
 }
 
 /** One level of indentation: what the program indents by after its first block opener. */
@@ -62,23 +92,71 @@ export function indentUnit(text: string): string {
       return added.includes("\t") ? "\t" : added;
     }
   }
-  return FOUR_SPACES;
+  return TWO_SPACES;
 }
 
-/** Enter: a new line with the indentation of the one it breaks, a level deeper after a colon. */
+/**
+ * Enter: a new line with the indentation of the one it breaks, a level deeper after a colon
+ * (not inside a string). The spaces after the caret go, so that what moves down starts at the
+ * new line's indentation.
+ */
 export function newLine(text: string, start: number, end: number): Edit {
-  const before = text.slice(lineStart(text, start), start);
+  const from = lineStart(text, start);
+  const before = text.slice(from, start);
+  const read = readLine(before, quoteAt(text, from));
   let indent = indentOf(before);
-  if (opensBlock(before)) indent += indentUnit(text);
+  if (!read.quote && read.code.trimEnd().endsWith(":")) indent += indentUnit(text);
+  const splitsCode = !read.quote && before.trim() !== "";
+  const to = splitsCode ? end + indentOf(text.slice(end, lineEnd(text, end))).length : end;
   const insert = "\n" + indent;
   const caret = start + insert.length;
-  return { from: start, to: end, insert, selectionStart: caret, selectionEnd: caret };
+  return { from: start, to, insert, selectionStart: caret, selectionEnd: caret };
+}
+
+/** Words that start a line closing the block above it. */
+const CLOSES_BLOCK = /^(else|elif|except|finally)\b/;
+
+/**
+ * The indentation of the block a line indented by `indent` closes: the nearest line above it
+ * that is less indented, if that line opens a block; null when there is none.
+ */
+function closedBlockIndent(text: string, from: number, indent: string): string | null {
+  const above = text
+    .slice(0, Math.max(0, from - 1))
+    .split("\n")
+    .reverse();
+  for (const line of above) {
+    const trimmed = line.trim();
+    if (trimmed === "" || trimmed.startsWith("#")) continue;
+    const own = indentOf(line);
+    if (own.length < indent.length) return opensBlock(line) ? own : null;
+  }
+  return null;
+}
+
+/**
+ * A typed ":" that ends an `else`, `elif`, `except` or `finally` line: the line moves back to
+ * the indentation of the block it closes, if it sits deeper than that.
+ */
+export function colon(text: string, start: number, end: number): Edit | null {
+  const from = lineStart(text, start);
+  const before = text.slice(from, start);
+  const indent = indentOf(before);
+  const words = before.slice(indent.length);
+  if (!CLOSES_BLOCK.test(words) || quoteAt(text, from)) return null;
+  const read = readLine(before + ":" + text.slice(end, lineEnd(text, end)));
+  if (read.quote || read.depth !== 0 || !read.code.trimEnd().endsWith(":")) return null;
+  const target = closedBlockIndent(text, from, indent);
+  if (target === null) return null;
+  const insert = target + words + ":";
+  const caret = from + insert.length;
+  return { from, to: end, insert, selectionStart: caret, selectionEnd: caret };
 }
 
 /** How many characters from the line's start take its indentation back one level. */
 function levelBack(indent: string, unit: string): number {
   if (indent.endsWith("\t")) return 1;
-  const width = unit === "\t" ? FOUR_SPACES.length : unit.length;
+  const width = unit === "\t" ? TAB_WIDTH : unit.length;
   const spaces = indent.length - indent.replace(/ +$/, "").length;
   return Math.min(spaces, indent.length % width || width);
 }

@@ -1,16 +1,13 @@
 // The runner page's Python runtime. Loaded deferred from the head, it starts once the page has
 // been read: it reads the runtime configuration, starts the Python worker, and watches the
 // output area. Every program block placed there is run once; a new block ends the program
-// that still runs (interrupting it where the page may share memory with the worker, else by
-// replacing the worker), and what the program prints appears in the terminal area.
-import type { FromWorker, InputMode, ToWorker } from "../shared/protocol";
-import { INTERRUPT, LINE, PROGRAM_BLOCK } from "../shared/protocol";
+// that still runs (in place while it waits for input, else by replacing the worker), and what
+// the program prints appears in the terminal area.
+import type { FromWorker, Init, ToWorker } from "../shared/protocol";
+import { PROGRAM_BLOCK } from "../shared/protocol";
 import { Terminal } from "./terminal";
 
 const WORKER_URL = "js/runner-worker.js";
-const SIGINT = 2;
-/** How long an interrupted program may take to end before its worker is replaced. */
-const INTERRUPT_GRACE_MS = 1000;
 /** Growth past its start-up size after which a worker is replaced before the next run: its
  * memory never shrinks, so a program that held a lot would keep it from every later one. */
 const MEMORY_HEADROOM = 512 * 1024 * 1024;
@@ -48,17 +45,15 @@ let lives = 0;
 
 class Runtime {
   private worker: Worker | null = null;
+  /** The page's end of the channel the worker's runner talks on (see Init). */
+  private port: MessagePort | null = null;
   private ready = false;
-  private mode: InputMode = "replay";
   /** The newest program: it runs, whatever the worker was doing when it came. */
   private run: Run | null = null;
   private active: Active | null = null;
   private ids = 0;
   /** Runs that have ended, shown as the terminal's `data-finished` for tests and tools. */
   private finished = 0;
-  private readonly shared = self.crossOriginIsolated;
-  private interrupt: Int32Array | null = null;
-  private line: SharedArrayBuffer | null = null;
   private readonly seen = new WeakSet<Node>();
   /** The worker's memory after its first run, the measure of its later growth. */
   private baseMemory = 0;
@@ -75,16 +70,14 @@ class Runtime {
   start(): void {
     const worker = policedWorker(WORKER_URL);
     const lock = `codewisp-python-${Date.now()}-${++lives}`;
+    const channel = new MessageChannel();
     this.worker = worker;
+    this.port = channel.port1;
     this.ready = false;
     this.active = null;
     this.baseMemory = 0;
     this.setState("loading");
-    if (this.shared) {
-      this.interrupt = new Int32Array(new SharedArrayBuffer(INTERRUPT.size));
-      this.line = new SharedArrayBuffer(LINE.size);
-    }
-    worker.onmessage = (event: MessageEvent<FromWorker>) => {
+    channel.port1.onmessage = (event: MessageEvent<FromWorker>) => {
       if (this.worker !== worker) return;
       if (event.data.type === "alive")
         // Granted once the worker has ended, however it ended.
@@ -96,25 +89,22 @@ class Runtime {
     worker.onerror = () => {
       if (this.worker === worker) this.fail();
     };
-    this.send({
-      type: "init",
-      packages: this.packages,
-      interrupt: this.interrupt?.buffer as SharedArrayBuffer | undefined,
-      line: this.line ?? undefined,
-      lock,
-    });
+    const init: Init = { type: "init", packages: this.packages, lock, port: channel.port2 };
+    worker.postMessage(init, [channel.port2]);
   }
 
   stop(): void {
     const worker = this.worker;
     this.worker = null;
+    this.port?.close();
+    this.port = null;
     this.run = null;
     this.active = null;
     worker?.terminate();
   }
 
   private send(message: ToWorker): void {
-    this.worker?.postMessage(message);
+    this.port?.postMessage(message);
   }
 
   private setState(state: "loading" | "ready" | "running" | "failed"): void {
@@ -164,17 +154,7 @@ class Runtime {
     if (active.waiting) {
       // A program waiting for a line reads messages: it ends in place.
       active.waiting = false;
-      this.answer(active.id, null, true);
-      return;
-    }
-    if (this.interrupt) {
-      // Aimed at this run: the worker clears a signal meant for an earlier one when a run starts.
-      Atomics.store(this.interrupt, INTERRUPT.target, active.id);
-      Atomics.store(this.interrupt, INTERRUPT.signal, SIGINT);
-      const worker = this.worker;
-      setTimeout(() => {
-        if (this.worker === worker && this.active === active) this.restart();
-      }, INTERRUPT_GRACE_MS);
+      this.send({ type: "stop", id: active.id });
       return;
     }
     // A busy worker reads no messages: replace it.
@@ -192,29 +172,13 @@ class Runtime {
     }
   }
 
-  private answer(id: number, line: string | null, stop = false): void {
-    if (this.mode === "atomics" && this.line) {
-      const slots = new Int32Array(this.line, 0, 2);
-      const bytes = new TextEncoder().encode(line ?? "").subarray(0, LINE.size - LINE.text);
-      new Uint8Array(this.line, LINE.text, bytes.length).set(bytes);
-      Atomics.store(slots, LINE.length, stop ? LINE.stop : line === null ? -1 : bytes.length);
-      Atomics.store(slots, LINE.state, 1);
-      Atomics.notify(slots, LINE.state);
-    } else if (stop) {
-      this.send({ type: "stop", id });
-    } else {
-      this.send({ type: "input", id, line });
-    }
-  }
-
   private receive(message: Exclude<FromWorker, { type: "alive" }>): void {
     const run = this.run;
     switch (message.type) {
       case "ready":
         this.ready = true;
-        this.mode = message.input;
         performance.mark("codewisp:python-ready", {
-          detail: { workerMs: message.ms, from: message.from },
+          detail: { workerMs: message.ms, from: message.from, input: message.input },
         });
         this.setState(run ? "running" : "ready");
         break;
@@ -234,7 +198,7 @@ class Runtime {
         void this.terminal.askLine(run.section).then((line) => {
           if (this.run !== run || this.active !== active || !active?.waiting) return;
           active.waiting = false;
-          this.answer(run.id, line);
+          this.send({ type: "input", id: run.id, line });
         });
         break;
       }

@@ -9,10 +9,12 @@ beforeEach(() => {
   terminal = new Terminal(document.getElementById("terminal") as HTMLElement);
 });
 
-/** The nodes of a section's blocks of lines as [class, text], "" for bare text. */
+/** The nodes of a section's blocks of lines as [class, text], "" for bare text; the cursor
+ *  left out. */
 const nodes = (section: HTMLElement) =>
   [...section.querySelectorAll(":scope > .lines")]
     .flatMap((block) => [...block.childNodes])
+    .filter((n) => !(n instanceof HTMLElement && n.className === "cursor"))
     .map((n) => [n instanceof HTMLElement ? n.className : "", n.textContent]);
 
 describe("the terminal area", () => {
@@ -39,6 +41,18 @@ describe("the terminal area", () => {
     expect(section.textContent).toBe("first\n");
     await new Promise(requestAnimationFrame);
     expect(section.textContent).toBe("first\nsecond\n");
+  });
+
+  it("keeps its cursor after the newest section's output, and only there", () => {
+    const first = terminal.begin();
+    terminal.write("out", "one\ntwo");
+    terminal.flush();
+    const last = () => first.querySelector(".lines")?.lastChild;
+    expect((last() as HTMLElement).className).toBe("cursor");
+    expect(first.textContent).toBe("one\ntwo");
+    const second = terminal.begin();
+    expect(first.querySelector(".cursor")).toBeNull();
+    expect(second.querySelector(".cursor")?.textContent).toBe("");
   });
 
   it("forgets the queued writes of a section it drops", () => {
@@ -106,6 +120,17 @@ describe("the terminal area", () => {
     field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
     await expect(answer).resolves.toBe("Elm Street");
     expect(terminal.root.querySelector("input")).toBeNull();
+    // Shown where it was typed until the program's echo of it takes its place.
+    expect(nodes(section)).toEqual([
+      ["", "first\nStreet? "],
+      ["typed", "Elm Street"],
+    ]);
+    terminal.write("in", "Elm Street\n");
+    terminal.flush();
+    expect(nodes(section)).toEqual([
+      ["", "first\nStreet? "],
+      ["typed", "Elm Street\n"],
+    ]);
 
     const cancelled = terminal.askLine();
     terminal.cancelInput();

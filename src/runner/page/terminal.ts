@@ -3,9 +3,11 @@
 // are drawn together, so a program that prints fast never holds up the screen. In a section
 // "\r" goes back to the start of the line and what follows overwrites it, ANSI colours become
 // classes and other codes are dropped (terminal-codes.ts). Standard error, the runner's notes
-// and typed lines are marked by class; figures are images. Old sections go once the whole
-// terminal passes its size budget. The box keeps the newest output in view unless the reader
-// has scrolled up to read.
+// and typed lines are marked by class; figures are images. Rows wrap at the column, as a
+// terminal's do (runtime.css). While a program runs, a cursor marks the end of its output.
+// input() is answered in a field that takes the rest of the prompt's row; lines pasted into it
+// answer one input() each. Old sections go once the whole terminal passes its size budget. The
+// box keeps the newest output in view unless the reader has scrolled up to read.
 import type { Stream } from "../shared/python-session";
 import { CodeReader, styleClasses, type Style, type TextSink } from "./terminal-codes";
 
@@ -169,6 +171,10 @@ class Screen implements TextSink {
   private blockLines = 0;
   private streamClass = "";
   private readonly reader = new CodeReader(this);
+  /** The terminal's cursor while this is the newest section, always after its output. */
+  cursor: HTMLElement | null = null;
+  /** A typed answer shown where it was typed until the program's own echo of it is drawn. */
+  private typed: HTMLElement | null = null;
 
   constructor(readonly section: HTMLElement) {}
 
@@ -206,16 +212,31 @@ class Screen implements TextSink {
     for (const piece of this.line.take()) addPiece(this.done, piece.cls, piece.text, piece.size);
     this.draw();
     this.currentBlock().append(element);
+    this.placeCursor();
+  }
+
+  /** Shows a typed answer in place of its field, until the program's echo of it comes. */
+  showTyped(field: HTMLElement, line: string): void {
+    this.typed = newNode({ cls: STREAM_CLASS.in ?? "", text: line, size: 0 }) as HTMLElement;
+    field.replaceWith(this.typed);
   }
 
   draw(): void {
     if (!this.done.length && !this.line.changed) return;
+    this.typed?.remove();
+    this.typed = null;
+    this.cursor?.remove();
     for (const node of this.lineNodes) node.remove();
     for (const piece of this.done) this.appendDone(piece);
     this.done = [];
     this.lineNodes = this.line.pieces.map(newNode);
     if (this.lineNodes.length) this.currentBlock().append(...this.lineNodes);
     this.line.changed = false;
+    this.placeCursor();
+  }
+
+  placeCursor(): void {
+    if (this.cursor) this.currentBlock().append(this.cursor);
   }
 
   private appendDone({ cls, text }: Piece): void {
@@ -263,6 +284,32 @@ class Screen implements TextSink {
   }
 }
 
+/** Lines pasted into a section's field and not read yet, and the text after the last break. */
+interface TypeAhead {
+  section: HTMLElement;
+  lines: string[];
+  rest: string;
+}
+
+function newCursor(): HTMLElement {
+  const cursor = document.createElement("span");
+  cursor.className = "cursor";
+  cursor.setAttribute("aria-hidden", "true");
+  return cursor;
+}
+
+/** Gives a field the rest of its row, or the whole next row when less than its least width
+ *  (its CSS `min-width`) is left there. */
+function fitToRow(field: HTMLInputElement): void {
+  const row = field.parentElement;
+  if (!row) return;
+  const least = parseFloat(getComputedStyle(field).minWidth) || 0;
+  field.style.minWidth = field.style.width = "0";
+  const rest = row.getBoundingClientRect().right - field.getBoundingClientRect().left;
+  field.style.minWidth = "";
+  field.style.width = rest >= least ? `${Math.floor(rest)}px` : "100%";
+}
+
 interface Write {
   section: HTMLElement;
   stream: Stream;
@@ -285,6 +332,10 @@ export class Terminal {
   private cancelField: (() => void) | null = null;
   /** Sections whose program's input was ended by the reader: later reads get end of input. */
   private inputEnded = new WeakSet<HTMLElement>();
+  /** Lines pasted into a field and not read yet, and the text after the last line break. */
+  private typeAhead: TypeAhead | null = null;
+  /** A terminal's cursor: a mark, no text. runtime.css shows it only while a program runs. */
+  private readonly cursor = newCursor();
 
   constructor(readonly root: HTMLElement) {
     root.addEventListener("scroll", () => this.noticeScroll(), { passive: true });
@@ -304,8 +355,13 @@ export class Terminal {
     const section = document.createElement("div");
     section.className = "run";
     this.root.append(section);
+    for (const screen of this.screens.values()) screen.cursor = null;
+    const screen = new Screen(section);
+    screen.cursor = this.cursor;
+    screen.placeCursor();
     this.section = section;
-    this.screens.set(section, new Screen(section));
+    this.screens.set(section, screen);
+    this.typeAhead = null;
     this.following = true;
     this.putAt = 0;
     return section;
@@ -380,26 +436,41 @@ export class Terminal {
     }
   }
 
-  /** Shows a one-line field at the end of the section and resolves with what is typed. */
+  /**
+   * Resolves with the next line for the section's program: one pasted earlier, or what is typed
+   * into a field shown at the end of the section; null for the end of input.
+   */
   askLine(section = this.section ?? this.begin()): Promise<string | null> {
     this.cancelInput();
     if (this.inputEnded.has(section)) return Promise.resolve(null);
     this.flush();
+    const ahead = this.typeAhead?.section === section ? this.typeAhead : null;
+    const pasted = ahead?.lines.shift();
+    if (pasted !== undefined) return Promise.resolve(pasted);
+    this.typeAhead = null;
     const field = document.createElement("input");
     field.type = "text";
     field.className = "terminal-input";
     field.setAttribute("aria-label", "Input for the program");
     field.autocomplete = "off";
     field.spellcheck = false;
+    field.value = ahead?.rest ?? "";
     const screen = this.screens.get(section);
     if (screen) screen.appendElement(field);
     else section.append(field);
+    const fit = new ResizeObserver(() => fitToRow(field));
+    fit.observe(this.root);
+    fitToRow(field);
+    this.keepInView();
     field.focus({ preventScroll: false });
     return new Promise((resolve) => {
       const finish = (line: string | null) => {
         field.removeEventListener("keydown", onKey);
         field.removeEventListener("input", onInput);
-        field.remove();
+        field.removeEventListener("paste", onPaste);
+        fit.disconnect();
+        if (line !== null && screen) screen.showTyped(field, line);
+        else field.remove();
         if (this.cancelField === cancel) this.cancelField = null;
         resolve(line);
       };
@@ -408,7 +479,7 @@ export class Terminal {
       // Ctrl+D ends the input as a terminal does (what was typed goes first, as a last line);
       // on a phone keyboard, without Ctrl, Backspace in a field never typed into does, so
       // deleting a typed answer with one press too many does not end the program's input.
-      let typed = false;
+      let typed = field.value !== "";
       const onInput = () => {
         if (field.value !== "") typed = true;
       };
@@ -421,8 +492,22 @@ export class Terminal {
         if (end) this.inputEnded.add(section);
         finish(end && field.value === "" ? null : field.value);
       };
+      // A one-line field would join pasted lines into one: as in a terminal, each line is
+      // Enter'ed in turn, and what follows the last line break stays in the field.
+      const onPaste = (event: ClipboardEvent) => {
+        const text = event.clipboardData?.getData("text/plain") ?? "";
+        if (!/[\r\n]/.test(text)) return;
+        event.preventDefault();
+        const { value, selectionStart, selectionEnd } = field;
+        const whole = value.slice(0, selectionStart ?? 0) + text + value.slice(selectionEnd ?? 0);
+        const [first = "", ...lines] = whole.split(/\r\n|\r|\n/);
+        const rest = lines.pop() ?? "";
+        this.typeAhead = { section, lines, rest };
+        finish(first);
+      };
       field.addEventListener("keydown", onKey);
       field.addEventListener("input", onInput);
+      field.addEventListener("paste", onPaste);
     });
   }
 
@@ -437,6 +522,7 @@ export class Terminal {
     this.queue = [];
     this.root.replaceChildren();
     this.screens.clear();
+    this.typeAhead = null;
     this.total = 0;
     this.figures = 0;
     this.section = null;

@@ -5,36 +5,23 @@ import type { ProgramError, Stream } from "./python-session";
 /** Class of the element that holds one program's text in the output area. */
 export const PROGRAM_BLOCK = "program-block";
 
-/** How a program's `input()` is answered on this device. */
-export type InputMode = "jspi" | "atomics" | "replay";
+/** How a program's `input()` is answered on this device: the program suspends until the
+ * line comes (JSPI), or it is run again from the start with the answers so far (replay). */
+export type InputMode = "jspi" | "replay";
 
-/** Layout of the shared interrupt buffer (Int32 slots): Pyodide reads the signal from slot 0. */
-export const INTERRUPT = { signal: 0, target: 1, size: 8 } as const;
-
-/** Layout of the shared buffer that carries one typed line when the worker blocks on Atomics. */
-export const LINE = {
-  /** Int32 slot: 0 while the worker waits, 1 once a line (or the end of input) is in place. */
-  state: 0,
-  /** Int32 slot: the line's length in bytes, -1 for the end of input, -2 to end the program. */
-  length: 1,
-  stop: -2,
-  /** Byte offset of the line's UTF-8 text. */
-  text: 8,
-  /** Bytes of the whole buffer. */
-  size: 8 + 64 * 1024,
-} as const;
+/** The one message the page posts on the worker's own channel. Everything after it travels
+ * over `port`: a program can post on the worker's global channel (`js.postMessage`), but it
+ * cannot reach the port, so it can neither end its run in the page's eyes nor write the
+ * runner's notes. */
+export interface Init {
+  type: "init";
+  packages: string[];
+  /** The Web Lock the worker holds while it lives, so that the page notices its end. */
+  lock: string;
+  port: MessagePort;
+}
 
 export type ToWorker =
-  | {
-      type: "init";
-      packages: string[];
-      /** SIGINT is written to slot 0 to interrupt the running program (cross-origin isolated pages only). */
-      interrupt?: SharedArrayBuffer;
-      /** Carries typed lines when input is read with Atomics.wait. */
-      line?: SharedArrayBuffer;
-      /** The Web Lock the worker holds while it lives, so that the page notices its end. */
-      lock: string;
-    }
   | { type: "run"; id: number; source: string }
   | { type: "input"; id: number; line: string | null }
   /** End the run `id` if it is waiting for input (a busy run cannot read messages). */

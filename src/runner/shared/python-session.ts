@@ -194,7 +194,8 @@ export class PythonSession {
       (stream: Stream, text: string) => hooks.write(stream, text),
       () => hooks.readLine() ?? null,
       () => hooks.pause?.(),
-      (name: string) => hooks.loadModule?.(name) ?? null,
+      // undefined, which Python sees as None (null would reach it as JsNull).
+      (name: string) => hooks.loadModule?.(name) ?? undefined,
       limit,
       JSON.stringify({ limit: NOTES.outputLimit(limit), stopped: NOTES.stopped }),
     ];

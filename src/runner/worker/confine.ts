@@ -1,45 +1,242 @@
 // What a learner's program may reach from the worker. Python's `js` module is the worker's
-// global scope, so anything left there is the program's too: it must not store anything in the
-// app's origin (IndexedDB, Cache Storage, the origin's private files) nor reach anything beyond
-// the app and the pinned package folder. The page also starts the worker under its own Content
-// Security Policy (runtime.ts), which binds import() and eval; this closes what the policy does
-// not cover, and holds network requests to the same places where the policy is not inherited.
+// global scope, so anything left there is the program's too. The scope keeps only what is named
+// below: what Pyodide, the runner and a program's ordinary use of `js` need. Everything else,
+// whatever the engine adds (storage of the origin in all its forms, channels to other pages,
+// devices, ways to start scripts), is taken away, so a new API of a later WebView is closed
+// before anyone has heard of it. The page also starts the worker under its own Content Security
+// Policy (runtime.ts), which binds import() and eval; requests are held here to the app and the
+// pinned package folder, where the policy is not inherited.
 
-/** Storage of the origin, and ways to open connections or start scripts the policy cannot see. */
-const REMOVED = [
-  "indexedDB",
-  "caches",
-  "WebSocket",
-  "WebSocketStream",
-  "EventSource",
-  "WebTransport",
-  "Worker",
-  "SharedWorker",
-  "importScripts",
+/** The language's own globals: values, functions and constructors of JavaScript itself. */
+const LANGUAGE = [
+  "globalThis",
+  "Infinity",
+  "NaN",
+  "undefined",
+  "eval",
+  "isFinite",
+  "isNaN",
+  "parseFloat",
+  "parseInt",
+  "decodeURI",
+  "decodeURIComponent",
+  "encodeURI",
+  "encodeURIComponent",
+  "escape",
+  "unescape",
+  "Object",
+  "Function",
+  "Array",
+  "Number",
+  "Boolean",
+  "String",
+  "Symbol",
+  "BigInt",
+  "Date",
+  "Promise",
+  "RegExp",
+  "Error",
+  "AggregateError",
+  "EvalError",
+  "RangeError",
+  "ReferenceError",
+  "SyntaxError",
+  "TypeError",
+  "URIError",
+  "SuppressedError",
+  "JSON",
+  "Math",
+  "Intl",
+  "Temporal",
+  "Reflect",
+  "Proxy",
+  "Atomics",
+  "ArrayBuffer",
+  "SharedArrayBuffer",
+  "DataView",
+  "Int8Array",
+  "Uint8Array",
+  "Uint8ClampedArray",
+  "Int16Array",
+  "Uint16Array",
+  "Int32Array",
+  "Uint32Array",
+  "Float16Array",
+  "Float32Array",
+  "Float64Array",
+  "BigInt64Array",
+  "BigUint64Array",
+  "Map",
+  "Set",
+  "WeakMap",
+  "WeakSet",
+  "WeakRef",
+  "FinalizationRegistry",
+  "Iterator",
+  "DisposableStack",
+  "AsyncDisposableStack",
+  "WebAssembly",
 ];
 
-/** Deletes a property from the object and from every prototype it inherits from. */
-function remove(target: object, name: string): void {
+/** The worker's own scope, as Pyodide and the runner use it, and the harmless parts a program
+ * may reach for through `js` (timers, text, addresses, events, streams). */
+const WORKER = [
+  "self",
+  "name",
+  "location",
+  "navigator",
+  "origin",
+  "isSecureContext",
+  "crossOriginIsolated",
+  "performance",
+  "crypto",
+  "console",
+  "close",
+  "onerror",
+  "onmessage",
+  "onmessageerror",
+  "onlanguagechange",
+  "onrejectionhandled",
+  "onunhandledrejection",
+  "reportError",
+  "setTimeout",
+  "clearTimeout",
+  "setInterval",
+  "clearInterval",
+  "queueMicrotask",
+  "structuredClone",
+  "atob",
+  "btoa",
+  // Requests, held to the app and the package folder below.
+  "fetch",
+  "XMLHttpRequest",
+  "XMLHttpRequestEventTarget",
+  "XMLHttpRequestUpload",
+  "Request",
+  "Response",
+  "Headers",
+  "FormData",
+  "AbortController",
+  "AbortSignal",
+  "URL",
+  "URLSearchParams",
+  "TextEncoder",
+  "TextDecoder",
+  "TextEncoderStream",
+  "TextDecoderStream",
+  "Blob",
+  "File",
+  "FileReader",
+  "FileReaderSync",
+  "ReadableStream",
+  "ReadableStreamDefaultReader",
+  "ReadableStreamBYOBReader",
+  "ReadableStreamDefaultController",
+  "ReadableByteStreamController",
+  "ReadableStreamBYOBRequest",
+  "WritableStream",
+  "WritableStreamDefaultWriter",
+  "WritableStreamDefaultController",
+  "TransformStream",
+  "TransformStreamDefaultController",
+  "ByteLengthQueuingStrategy",
+  "CountQueuingStrategy",
+  "CompressionStream",
+  "DecompressionStream",
+  "EventTarget",
+  "Event",
+  "CustomEvent",
+  "ErrorEvent",
+  "MessageEvent",
+  "ProgressEvent",
+  "PromiseRejectionEvent",
+  "DOMException",
+  // A channel between two ends the program itself holds, as Pyodide's event loop may use.
+  "MessageChannel",
+  "MessagePort",
+  "Crypto",
+  "SubtleCrypto",
+  "CryptoKey",
+  "Performance",
+  "PerformanceEntry",
+  "PerformanceMark",
+  "PerformanceMeasure",
+  "WorkerGlobalScope",
+  "DedicatedWorkerGlobalScope",
+  "WorkerNavigator",
+  "WorkerLocation",
+  // Two numbers of the old file system API that the engine does not let go.
+  "TEMPORARY",
+  "PERSISTENT",
+];
+
+/** What the scope's prototypes hold for every object: left as they are. */
+const EVERY_OBJECT = [
+  "constructor",
+  "addEventListener",
+  "removeEventListener",
+  "dispatchEvent",
+  "when",
+  "__proto__",
+  "__defineGetter__",
+  "__defineSetter__",
+  "__lookupGetter__",
+  "__lookupSetter__",
+  "hasOwnProperty",
+  "isPrototypeOf",
+  "propertyIsEnumerable",
+  "toString",
+  "toLocaleString",
+  "valueOf",
+];
+
+/** The names the worker's global scope keeps, on itself and along its prototypes. */
+export const KEPT_GLOBALS: readonly string[] = [...LANGUAGE, ...WORKER, ...EVERY_OBJECT];
+
+/** What `navigator` keeps: facts about the device, no storage, locks or devices. */
+export const KEPT_NAVIGATOR: readonly string[] = [
+  "userAgent",
+  "appCodeName",
+  "appName",
+  "appVersion",
+  "platform",
+  "product",
+  "language",
+  "languages",
+  "onLine",
+  "hardwareConcurrency",
+  "deviceMemory",
+  ...EVERY_OBJECT,
+];
+
+/** Deletes every name not kept from the object and each prototype it inherits from. */
+function keepOnly(target: object, kept: readonly string[]): void {
+  const keep = new Set(kept);
   for (let at: object | null = target; at; at = Object.getPrototypeOf(at) as object | null)
-    if (Object.getOwnPropertyDescriptor(at, name)?.configurable) Reflect.deleteProperty(at, name);
+    for (const name of Reflect.ownKeys(at))
+      if (typeof name === "string" && !keep.has(name)) Reflect.deleteProperty(at, name);
 }
 
-/** Leaves the worker able to fetch only below the given address prefixes. */
-export function confine(allowed: readonly string[]): void {
-  const permitted = (url: string | URL) => {
-    const href = new URL(String(url), self.location.href).href;
-    return allowed.some((prefix) => href.startsWith(prefix));
-  };
-  for (const name of REMOVED) remove(self, name);
-  remove(navigator, "storage");
+/** Leaves the worker's global scope with only what is kept, able to fetch only below the given
+ * address prefixes. Relative addresses are read against `base` (the worker's own address is a
+ * blob). */
+export function confine(allowed: readonly string[], base: string): void {
+  const resolve = (url: string | URL) => new URL(String(url), base).href;
+  const permitted = (href: string) => allowed.some((prefix) => href.startsWith(prefix));
+  keepOnly(navigator, KEPT_NAVIGATOR);
+  keepOnly(self, KEPT_GLOBALS);
   const fetch = self.fetch.bind(self);
-  self.fetch = (input: RequestInfo | URL, init?: RequestInit) =>
-    permitted(input instanceof Request ? input.url : input)
-      ? fetch(input, init)
-      : Promise.reject(new TypeError("Failed to fetch"));
+  self.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    if (input instanceof Request) return permitted(input.url) ? fetch(input, init) : refused();
+    const href = resolve(input);
+    return permitted(href) ? fetch(href, init) : refused();
+  };
   const open = XMLHttpRequest.prototype.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
   XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
-    if (!permitted(args[1] as string)) throw new DOMException("Not allowed", "SecurityError");
-    open.apply(this, args);
+    const href = resolve(args[1] as string);
+    if (!permitted(href)) throw new DOMException("Not allowed", "SecurityError");
+    open.apply(this, [args[0], href, ...args.slice(2)]);
   };
 }
+
+const refused = () => Promise.reject(new TypeError("Failed to fetch"));

@@ -5,8 +5,7 @@ import type { Line, ProgramError, Stream } from "../shared/python-session";
 import { InterpreterLost, packagesForImports, PythonSession } from "../shared/python-session";
 import HELPER from "../shared/runner_helper.py";
 import { PACKAGE_BASE_URL, PYTHON_ENV, SNAPSHOT_FILE } from "../shared/settings";
-import type { FromWorker, InputMode, ToWorker } from "../shared/protocol";
-import { INTERRUPT, LINE } from "../shared/protocol";
+import type { FromWorker, Init, InputMode, ToWorker } from "../shared/protocol";
 import { confine } from "./confine";
 import { megabytes, watchDownloads } from "./download-progress";
 import { replayProgram } from "./replay";
@@ -18,9 +17,10 @@ const BATCH_MS = 50;
 /** Bytes of a package download between two updates of its "Loading ..." line. */
 const PROGRESS_STEP = 100_000;
 
-const post = (message: FromWorker) => self.postMessage(message);
-
-type Init = Extract<ToWorker, { type: "init" }>;
+/** The page's end of the runner's channel, handed over in "init"; held here in the module, out
+ * of the program's reach (its `js` is the worker's global scope). */
+let port: MessagePort | null = null;
+const post = (message: FromWorker) => port?.postMessage(message);
 
 let init: Init | null = null;
 let session: PythonSession | null = null;
@@ -31,19 +31,20 @@ let busy = false;
 let answer: ((line: Line) => void) | null = null;
 /** Told of each piece of a package download while a run waits for one. */
 let downloaded: ((bytes: number) => void) | null = null;
-/** The page writes SIGINT here to interrupt a busy program (cross-origin isolated pages only). */
-let interrupt: Int32Array<ArrayBufferLike> | null = null;
 
-// Registered before Pyodide loads, so nothing the page sends early is lost.
-self.onmessage = (event: MessageEvent<ToWorker>) => {
-  const message = event.data;
+// Registered before Pyodide loads, so nothing the page sends early is lost. The global channel
+// carries "init" alone; anything posted there later (by a program) is not the page's.
+self.onmessage = (event: MessageEvent<Init>) => {
+  if (init || event.data.type !== "init") return;
+  init = event.data;
+  port = init.port;
+  port.onmessage = (event: MessageEvent<ToWorker>) => receive(event.data);
+  holdLifeLock(init.lock);
+  void start();
+};
+
+function receive(message: ToWorker): void {
   switch (message.type) {
-    case "init":
-      init = message;
-      if (message.interrupt) interrupt = new Int32Array(message.interrupt);
-      holdLifeLock(message.lock);
-      void start(message);
-      break;
     case "run":
       next = message;
       void drain();
@@ -55,7 +56,7 @@ self.onmessage = (event: MessageEvent<ToWorker>) => {
       answer?.(false);
       break;
   }
-};
+}
 
 /**
  * Holds a Web Lock for as long as this worker lives. The page waits for the same lock, so it
@@ -72,7 +73,8 @@ function holdLifeLock(name: string): void {
 const started = performance.now();
 const jspi = typeof (WebAssembly as { Suspending?: unknown }).Suspending === "function";
 
-const INDEX_URL = new URL("../pyodide/", import.meta.url).href;
+const APP_URL = new URL("../", import.meta.url).href;
+const INDEX_URL = new URL("pyodide/", APP_URL).href;
 // All asked for at once, before Pyodide is even imported: the snapshot (the largest file of the
 // start), Pyodide's two scripts, and the interpreter, compiled while the rest downloads.
 // Computed addresses: the runtime core is a file of the app, not part of this bundle.
@@ -86,7 +88,7 @@ void import(/* @vite-ignore */ INDEX_URL + "pyodide.asm.mjs").catch(() => undefi
 const wasm = WebAssembly.compileStreaming(fetch(INDEX_URL + "pyodide.asm.wasm"));
 wasm.catch(() => undefined);
 
-async function start(message: Init): Promise<void> {
+async function start(): Promise<void> {
   try {
     const snapshot = snapshotFile ?? Promise.resolve(null);
     // Once Python has it, nothing of the worker's holds on to the 30 MB file.
@@ -98,11 +100,10 @@ async function start(message: Init): Promise<void> {
       snapshot,
       wasm,
     });
-    if (interrupt) pyodide.setInterruptBuffer(interrupt);
     session = new PythonSession(pyodide, HELPER);
-    confine([new URL("/", INDEX_URL).href, PACKAGE_BASE_URL]);
+    confine([APP_URL, PACKAGE_BASE_URL], APP_URL);
     watchDownloads(PACKAGE_BASE_URL, (bytes) => downloaded?.(bytes));
-    mode = jspi ? "jspi" : message.line ? "atomics" : "replay";
+    mode = jspi ? "jspi" : "replay";
     post({ type: "ready", input: mode, from, ms: Math.round(performance.now() - started) });
     void drain();
   } catch (error) {
@@ -183,9 +184,6 @@ async function runJob(
   id: number,
   source: string,
 ): Promise<ProgramError | null> {
-  // A signal aimed at an earlier run must not stop this one; one aimed at this run stands.
-  if (interrupt && Atomics.load(interrupt, INTERRUPT.target) !== id)
-    Atomics.store(interrupt, INTERRUPT.signal, 0);
   const batch = new Batch(id);
   const packages = python.missingPackages(source, init?.packages ?? []);
   if (packages.length && !(await loadPackages(python, packages, batch))) {
@@ -209,7 +207,7 @@ async function runJob(
         },
         readLine: () => {
           batch.flush();
-          return readLine(id);
+          return nextAnswer(id);
         },
         // An import the text does not show (import_module with a computed name) can wait for
         // its download where the program can be suspended.
@@ -275,20 +273,4 @@ function nextAnswer(id: number): Promise<Line> {
       resolve(line);
     };
   });
-}
-
-function readLine(id: number): Line | Promise<Line> {
-  if (mode === "jspi") return nextAnswer(id);
-  if (mode === "atomics" && init?.line) {
-    const slots = new Int32Array(init.line, 0, 2);
-    Atomics.store(slots, LINE.state, 0);
-    post({ type: "input-request", id });
-    Atomics.wait(slots, LINE.state, 0);
-    const length = Atomics.load(slots, LINE.length);
-    if (length === LINE.stop) return false;
-    if (length < 0) return null;
-    // TextDecoder does not read shared memory directly.
-    return new TextDecoder().decode(new Uint8Array(init.line, LINE.text, length).slice());
-  }
-  return null;
 }

@@ -33,8 +33,17 @@ function topFunction(): void {
   document.documentElement.scrollTop = 0;
 }
 
-// A screen opened by a link starts at its top, also when a lesson links to itself.
-history.scrollRestoration = "manual";
+// A screen opened by a link (also a lesson that links to itself) or reloaded starts at its top:
+// for this visit the view restores no place, and a place it has already put back (Chromium does
+// for a link to the page shown) is undone. When the screen is left, its step of the history gets
+// the view's own restoring back, so Back and forward show it where the reader left it.
+const arrival = performance.getEntriesByType("navigation")[0] as
+  PerformanceNavigationTiming | undefined;
+if (arrival?.type !== "back_forward") {
+  history.scrollRestoration = "manual";
+  topFunction();
+  window.addEventListener("pagehide", () => (history.scrollRestoration = "auto"));
+}
 
 window.onDeviceReady = onDeviceReady;
 window.scrollFunction = scrollFunction;

@@ -5,3 +5,6 @@ declare class TextDecoder {
   constructor(label?: string);
   decode(input?: Uint8Array, options?: { stream?: boolean }): string;
 }
+declare class MessagePort {
+  postMessage(message: unknown): void;
+}

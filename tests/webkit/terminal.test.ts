@@ -1,0 +1,84 @@
+// The terminal area in real WebKit, the engine of iOS, on its replay path: pasted lines answer
+// one input() each, rows wrap at the column so a traceback's markers stay under their code,
+// and a running program shows a cursor. Needs the built www/ (npm test builds it).
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { RunnerPage, startWebKit, type WebKit } from "../support/webkit";
+
+let webkit: WebKit;
+let page: RunnerPage;
+
+beforeAll(async () => {
+  webkit = await startWebKit();
+  page = new RunnerPage(webkit);
+});
+afterAll(() => webkit?.close());
+
+beforeEach(async () => {
+  await page.open();
+  await page.whenReady();
+});
+
+const script = <T>(body: string, ...args: unknown[]) =>
+  webkit.driver.executeScript(body, ...args) as Promise<T>;
+
+describe("the terminal in WebKit", () => {
+  test("each pasted line answers the next input(); the last one waits for Enter", async () => {
+    const before = await page.finished();
+    await page.tapRun('a = input("a? ")\nb = input("b? ")\nc = input("c? ")\nprint(a, b, c)\n');
+    await page.waitFor("the input field", () => page.asking());
+    // What the view does on a paste from its menu: a paste event carrying the text.
+    await script(
+      `const data = new DataTransfer();
+      data.setData("text/plain", arguments[0]);
+      const field = document.querySelector(".terminal-input");
+      field.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }));`,
+      "red\ngreen\nblue",
+    );
+    await page.waitFor("the third prompt", async () => (await page.lastOutput()).endsWith("c? "));
+    expect(await script("return document.querySelector('.terminal-input').value")).toBe("blue");
+    // Enter sends what stayed in the field.
+    await page.type("");
+    await page.waitFor("the program to end", async () => (await page.finished()) > before);
+    expect(await page.lastOutput()).toBe("a? red\nb? green\nc? blue\nred green blue\n");
+  });
+
+  test("on a 360 px column the wrapped rows keep a traceback's markers under the name", async () => {
+    await script("document.querySelector('main').style.width = '360px'");
+    await page.run(
+      'prices = {"tea": 3, "cake": 4}\nprint("The order:", prices["tea"]+prices["cake"]+prices["scone"])\n',
+    );
+    const places = await script<{ code: number[][]; markers: number[][]; rows: number }>(`
+      const section = document.querySelector("#terminal .run:last-child");
+      const node = section.querySelector(".stderr").firstChild;
+      const text = node.data;
+      const code = text.indexOf('prices["scone"]');
+      const codeLine = text.lastIndexOf("\\n", code) + 1;
+      const markLine = text.indexOf("\\n", code) + 1;
+      const column = code - codeLine;
+      const range = document.createRange();
+      const rows = (from, to) => {
+        range.setStart(node, from);
+        range.setEnd(node, to);
+        return [...range.getClientRects()].filter((r) => r.width > 0).map((r) => [Math.round(r.left), Math.round(r.right)]);
+      };
+      return {
+        code: rows(code, code + 15),
+        markers: rows(markLine + column, markLine + column + 15),
+        rows: rows(codeLine, markLine - 1).length,
+      };`);
+    expect(places.rows).toBeGreaterThan(1);
+    expect(places.markers).toEqual(places.code);
+  });
+
+  test("a running program shows a cursor, gone when it ends", async () => {
+    await page.tapRun("n = 0\nwhile n >= 0:\n  n = n + 1\n");
+    const cursorShows = () =>
+      script<boolean>(
+        "const c = document.querySelector('#terminal .run:last-child .cursor');" +
+          "return !!c && getComputedStyle(c).display !== 'none' && c.getClientRects().length > 0",
+      );
+    await page.waitFor("the cursor", cursorShows);
+    await page.run('print("stopped")\n');
+    expect(await cursorShows()).toBe(false);
+  });
+});
