@@ -166,21 +166,24 @@ test.describe("a recursion Python must catch", () => {
         "import sys\nsys.setrecursionlimit(10**6)\ndef down(n):\n    return down(n + 1)\n\ndown(0)\n",
       line: '  File "main.py", line 4, in down\n    return down(n + 1)\n',
     },
-  ]) {
-    test(`${what} ends in RecursionError at the program's line, and the next run works`, async ({
-      page,
-    }) => {
-      const frame = await openOnline(page);
-      await whenReady(frame);
-      await run(frame, source);
-      const output = await lastOutput(frame);
-      expect(output).toMatch(/^Traceback \(most recent call last\):\n/);
-      expect(output).toContain(line);
-      expect(output).toMatch(/\nRecursionError: maximum recursion depth exceeded\n$/);
-      await run(frame, 'print("next")\n');
-      expect(await lastOutput(frame)).toBe("next\n");
-    });
-  }
+  ])
+    // Without JSPI the browser's stack is smaller, and a recursion in C is likelier to exhaust it.
+    for (const jspi of [true, false])
+      test(`${what} ends in RecursionError at the program's line, and the next run works${jspi ? "" : ", without JSPI"}`, async ({
+        page,
+        context,
+      }) => {
+        if (!jspi) await withoutJspi(context);
+        const frame = await openOnline(page);
+        await whenReady(frame);
+        await run(frame, source);
+        const output = await lastOutput(frame);
+        expect(output).toMatch(/^Traceback \(most recent call last\):\n/);
+        expect(output).toContain(line);
+        expect(output).toMatch(/\nRecursionError: maximum recursion depth exceeded\n$/);
+        await run(frame, 'print("next")\n');
+        expect(await lastOutput(frame)).toBe("next\n");
+      });
 });
 
 test("a program's own KeyboardInterrupt is an error; only Run stops", async ({ page }) => {
@@ -295,16 +298,23 @@ test("a program can store nothing and reach nothing outside the app", async ({ p
   expect(stores).toEqual({ databases: 0, caches: 0, files: 0 });
 });
 
-test("a worker that grew far past its start is replaced before the next run", async ({ page }) => {
-  const frame = await openOnline(page);
-  await whenReady(frame);
-  await run(frame, 'print("small")\n');
-  await run(frame, "hoard = bytearray(700 * 1024 * 1024)\nprint(len(hoard) // 2**20)\n");
-  expect(await lastOutput(frame)).toBe("700\n");
-  await run(frame, 'print("fresh")\n');
-  expect(await lastOutput(frame)).toBe("fresh\n");
-  expect(await starts(frame)).toBe(2);
-});
+// The worker is replaced once it holds more than 512 MB beyond what it held after its first run.
+for (const { megabytes, starts: due } of [
+  { megabytes: 300, starts: 1 },
+  { megabytes: 700, starts: 2 },
+])
+  test(`a worker that grew by ${megabytes} MB is ${due === 1 ? "kept" : "replaced"} for the next run`, async ({
+    page,
+  }) => {
+    const frame = await openOnline(page);
+    await whenReady(frame);
+    await run(frame, 'print("small")\n');
+    await run(frame, `hoard = bytearray(${megabytes} * 1024 * 1024)\nprint(len(hoard) // 2**20)\n`);
+    expect(await lastOutput(frame)).toBe(`${megabytes}\n`);
+    await run(frame, 'print("next")\n');
+    expect(await lastOutput(frame)).toBe("next\n");
+    expect(await starts(frame), "Python starts").toBe(due);
+  });
 
 test("a program that runs out of memory leaves the next run a fresh worker", async ({ page }) => {
   const frame = await openOnline(page);

@@ -71,6 +71,22 @@ for (const path of PATHS) {
       );
     });
 
+    test("lines a phone keyboard puts in from its clipboard answer one input() each", async ({
+      page,
+    }) => {
+      const frame = await openAt(page, 412);
+      const before = await finished(frame);
+      await tap(frame, NAMES);
+      await inputField(frame).click();
+      // A keyboard's clipboard strip commits the text as typing, not as a paste event.
+      await page.keyboard.insertText("Ana\nBo\n\n");
+      await expect(terminal(frame)).toHaveAttribute("data-finished", String(before + 1));
+      expect(await lastOutput(frame)).toBe(
+        "Name, or Enter to end: Ana\nName, or Enter to end: Bo\nName, or Enter to end: \n" +
+          "2 names: Ana & Bo\n",
+      );
+    });
+
     test("lines pasted past the program's last input() are dropped with it", async ({ page }) => {
       const frame = await openAt(page, 412);
       await tap(frame, 'a = input("a? ")\nb = input("b? ")\nprint(a + b)\n');

@@ -4,9 +4,20 @@ import { existsSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { ABOUT_URL } from "../../src/about/settings";
 import { PACKAGE_BASE_URL } from "../../src/runner/shared/settings";
-import type { PageKind } from "../../src/shell/catalogue";
 import { pageFile, pages } from "../../src/shell/catalogue";
 import { builtPage, parseMarkup, renderedPage } from "../support/built-pages";
+
+/** The screen of each page key, stated here rather than read from the catalogue under test. */
+type Screen = "home" | "index" | "lesson" | "exercise" | "online" | "runner" | "about";
+function screenOf(key: string): Screen {
+  if (key === "index") return "home";
+  if (key === "lesson" || key === "exercise") return "index";
+  if (key === "online" || key === "about") return key;
+  if (key === "onl_py") return "runner";
+  if (/^m_\d\d$/.test(key) && Number(key.slice(2)) <= 78) return "lesson";
+  if (/^e_[a-z_]+[1-9]\d*$/.test(key)) return "exercise";
+  throw new Error(`no screen has the page key ${key}`);
+}
 
 const html = new Map(pages.map((p) => [p.key, readFileSync(`www/${pageFile(p.key)}`, "utf8")]));
 const each = pages.map((p) => [p.key, html.get(p.key) ?? ""] as const);
@@ -55,7 +66,7 @@ const origin = (url: string) => new URL(url).origin;
 
 /** What each screen may reach: its own files, images inline too; the runner also runs
  * WebAssembly and fetches packages, the about screen frames and checks its information page. */
-function meant(kind: PageKind) {
+function meant(kind: Screen) {
   const scripts = kind === "runner" ? [...SELF, "'wasm-unsafe-eval'"] : SELF;
   const outside =
     kind === "runner" ? [PACKAGE_BASE_URL] : kind === "about" ? [origin(ABOUT_URL)] : [];
@@ -79,9 +90,9 @@ function meant(kind: PageKind) {
 }
 
 describe("the content security policy", () => {
-  it.each(pages.map((p) => [p.key, p.kind] as const))(
+  it.each(pages.map((p) => p.key))(
     "%s may load, frame and connect to only what it needs",
-    (key, kind) => {
+    (key) => {
       const head = renderedPage(key).head;
       const metas = head.querySelectorAll('meta[http-equiv="Content-Security-Policy"]');
       expect(metas).toHaveLength(1);
@@ -89,7 +100,7 @@ describe("the content security policy", () => {
       const children = [...head.children];
       const firstLoad = children.findIndex((el) => el.matches("link, script, style"));
       expect(children.indexOf(metas[0]!)).toBeLessThan(firstLoad);
-      expect(allowed(parsePolicy(metas[0]?.getAttribute("content") ?? ""))).toEqual(meant(kind));
+      expect(allowed(parsePolicy(metas[0]?.getAttribute("content") ?? ""))).toEqual(meant(screenOf(key)));
     },
   );
 
@@ -191,34 +202,37 @@ const lessonFile = (n: number) => `m_${String(Math.min(78, Math.max(0, n))).padS
 
 function chromeOf(key: string): Chrome {
   const plain = { title: "Codewisp", inset: false, bottomBar: null };
-  if (key === "index") return { ...plain, topBar: null, scrollButton: "∧" };
-  if (key === "lesson" || key === "exercise")
-    return { ...plain, topBar: [BACK, HOME], scrollButton: "∧" };
-  if (key === "online" || key === "about") return { ...plain, topBar: FULL, scrollButton: "^" };
-  if (key === "onl_py")
-    return { ...plain, title: "Python Programs", topBar: null, scrollButton: null };
-  const lesson = /^m_(\d\d)$/.exec(key);
-  if (lesson && Number(lesson[1]) <= 78) {
-    const n = Number(lesson[1]);
-    return {
-      ...plain,
-      topBar: FULL,
-      scrollButton: "^",
-      bottomBar: [
-        { name: "Previous lesson", glyph: "<<", side: "left", leads: lessonFile(n - 1) },
-        { name: "Next lesson", glyph: ">>", side: "right", leads: lessonFile(n + 1) },
-      ],
-    };
+  switch (screenOf(key)) {
+    case "home":
+      return { ...plain, topBar: null, scrollButton: "∧" };
+    case "index":
+      return { ...plain, topBar: [BACK, HOME], scrollButton: "∧" };
+    case "online":
+    case "about":
+      return { ...plain, topBar: FULL, scrollButton: "^" };
+    case "runner":
+      return { ...plain, title: "Python Programs", topBar: null, scrollButton: null };
+    case "lesson": {
+      const n = Number(key.slice(2));
+      return {
+        ...plain,
+        topBar: FULL,
+        scrollButton: "^",
+        bottomBar: [
+          { name: "Previous lesson", glyph: "<<", side: "left", leads: lessonFile(n - 1) },
+          { name: "Next lesson", glyph: ">>", side: "right", leads: lessonFile(n + 1) },
+        ],
+      };
+    }
+    case "exercise":
+      return {
+        ...plain,
+        title: "Python Exercise",
+        topBar: [{ ...BACK, side: "right" }],
+        inset: true,
+        scrollButton: null,
+      };
   }
-  if (/^e_[a-z_]+[1-9]\d*$/.test(key))
-    return {
-      ...plain,
-      title: "Python Exercise",
-      topBar: [{ ...BACK, side: "right" }],
-      inset: true,
-      scrollButton: null,
-    };
-  throw new Error(`no screen has the page key ${key}`);
 }
 
 /** The controls of a bar as a user meets them: what each says, where it sits and leads. */

@@ -70,6 +70,33 @@ describe("the terminal in WebKit", () => {
     expect(places.markers).toEqual(places.code);
   });
 
+  test("the input field takes the rest of its prompt's row, and the answer stays there", async () => {
+    await script("document.querySelector('main').style.width = '360px'");
+    await page.tapRun('name = input("What is your name? ")\nprint("Hi", len(name))\n');
+    await page.waitFor("the input field", () => page.asking());
+    const rows = () =>
+      script<{ prompt: number[]; field: number[] | null; answer: number[] | null }>(`
+        const section = document.querySelector("#terminal .run:last-child");
+        const box = (r) => r && [Math.round(r.top), Math.round(r.bottom), Math.round(r.left)];
+        const range = document.createRange();
+        range.selectNodeContents(section.querySelector(".lines").firstChild);
+        const rects = range.getClientRects();
+        return {
+          prompt: box(rects[rects.length - 1]),
+          field: box(section.querySelector(".terminal-input")?.getBoundingClientRect()),
+          answer: box(section.querySelector(".typed")?.getBoundingClientRect()),
+        };`);
+    const asking = await rows();
+    expect(asking.field?.[0]).toBeLessThan(asking.prompt[1]!);
+    expect(asking.field?.[1]).toBeGreaterThan(asking.prompt[0]!);
+    const before = await page.finished();
+    await page.type("Ada");
+    await page.waitFor("the program to end", async () => (await page.finished()) > before);
+    const answered = await rows();
+    expect(answered.answer?.[0]).toBe(answered.prompt[0]);
+    expect(await page.lastOutput()).toBe("What is your name? Ada\nHi 3\n");
+  });
+
   test("a running program shows a cursor, gone when it ends", async () => {
     await page.tapRun("n = 0\nwhile n >= 0:\n  n = n + 1\n");
     const cursorShows = () =>

@@ -63,8 +63,8 @@ describe("a program run under Node", () => {
     {
       what: "the recursion limit, capped to what the stack holds",
       source:
-        "import sys\nprint(sys.getrecursionlimit())\nsys.setrecursionlimit(10**6)\nprint(sys.getrecursionlimit())\n",
-      output: "1000\n2500\n",
+        "import sys\nprint(sys.getrecursionlimit())\nfor limit in (2499, 2500, 2501, 10**6, 50):\n    sys.setrecursionlimit(limit)\n    print(limit, sys.getrecursionlimit())\n",
+      output: "1000\n2499 2499\n2500 2500\n2501 2500\n1000000 2500\n50 50\n",
     },
     {
       what: "a replaced print",

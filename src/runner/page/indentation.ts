@@ -103,10 +103,10 @@ export function indentUnit(text: string): string {
 export function newLine(text: string, start: number, end: number): Edit {
   const from = lineStart(text, start);
   const before = text.slice(from, start);
-  const read = readLine(before, quoteAt(text, from));
+  const quote = quoteAt(text, from);
   let indent = indentOf(before);
-  if (!read.quote && read.code.trimEnd().endsWith(":")) indent += indentUnit(text);
-  const splitsCode = !read.quote && before.trim() !== "";
+  if (opensBlock(before, quote)) indent += indentUnit(text);
+  const splitsCode = !readLine(before, quote).quote && before.trim() !== "";
   const to = splitsCode ? end + indentOf(text.slice(end, lineEnd(text, end))).length : end;
   const insert = "\n" + indent;
   const caret = start + insert.length;

@@ -43,6 +43,15 @@ describe("the terminal area", () => {
     expect(section.textContent).toBe("first\nsecond\n");
   });
 
+  it("draws the first write of a new run at once, however soon after the last draw", () => {
+    terminal.begin();
+    terminal.write("out", "hi\n");
+    terminal.flush();
+    const next = terminal.begin();
+    terminal.write("out", "again\n");
+    expect(next.textContent).toBe("again\n");
+  });
+
   it("keeps its cursor after the newest section's output, and only there", () => {
     const first = terminal.begin();
     terminal.write("out", "one\ntwo");

@@ -20,7 +20,8 @@ const STREAM_CLASS: Partial<Record<Stream, string>> = {
   in: "typed",
 };
 
-/** After this long without drawing, new output is drawn at once rather than with the next frame. */
+/** After this long without drawing, or at the start of a run, new output is drawn at once
+ *  rather than with the next frame. */
 const IDLE_MS = 100;
 
 /** How near the end of the box, in px, the reader still counts as reading the newest output. */
@@ -362,6 +363,8 @@ export class Terminal {
     this.section = section;
     this.screens.set(section, screen);
     this.typeAhead = null;
+    // A new run follows a pause: its first output is drawn at once, not with the next frame.
+    this.drawn = -Infinity;
     this.following = true;
     this.putAt = 0;
     return section;
@@ -468,6 +471,7 @@ export class Terminal {
         field.removeEventListener("keydown", onKey);
         field.removeEventListener("input", onInput);
         field.removeEventListener("paste", onPaste);
+        field.removeEventListener("beforeinput", onBeforeInput);
         fit.disconnect();
         if (line !== null && screen) screen.showTyped(field, line);
         else field.remove();
@@ -493,10 +497,10 @@ export class Terminal {
         finish(end && field.value === "" ? null : field.value);
       };
       // A one-line field would join pasted lines into one: as in a terminal, each line is
-      // Enter'ed in turn, and what follows the last line break stays in the field.
-      const onPaste = (event: ClipboardEvent) => {
-        const text = event.clipboardData?.getData("text/plain") ?? "";
-        if (!/[\r\n]/.test(text)) return;
+      // Enter'ed in turn, and what follows the last line break stays in the field. Text comes
+      // as a paste event (a menu, Ctrl+V) or as typing (a phone keyboard's clipboard strip).
+      const takeLines = (event: Event, text: string) => {
+        if (!/[\r\n]/.test(text) || !event.cancelable) return;
         event.preventDefault();
         const { value, selectionStart, selectionEnd } = field;
         const whole = value.slice(0, selectionStart ?? 0) + text + value.slice(selectionEnd ?? 0);
@@ -505,9 +509,14 @@ export class Terminal {
         this.typeAhead = { section, lines, rest };
         finish(first);
       };
+      const onPaste = (event: ClipboardEvent) =>
+        takeLines(event, event.clipboardData?.getData("text/plain") ?? "");
+      const onBeforeInput = (event: InputEvent) =>
+        takeLines(event, event.data ?? event.dataTransfer?.getData("text/plain") ?? "");
       field.addEventListener("keydown", onKey);
       field.addEventListener("input", onInput);
       field.addEventListener("paste", onPaste);
+      field.addEventListener("beforeinput", onBeforeInput);
     });
   }
 
