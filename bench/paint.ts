@@ -67,7 +67,7 @@ async function firstContentfulPaint(browser: Browser, url: string): Promise<numb
   }
 }
 
-export async function benchPaint(browser: Browser, base: string, rounds = 7): Promise<void> {
+export async function benchPaint(browser: Browser, base: string, rounds = 9): Promise<void> {
   const bare = "bench-bare";
   const pages: [name: string, file: string][] = [
     ["bare page without the stylesheet", "bench-unstyled"],
@@ -120,7 +120,7 @@ if (isMain(import.meta.url)) {
   const server = await startServer(WWW, Number(process.env.BENCH_PORT ?? 0));
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    await benchPaint(browser, `http://localhost:${portOf(server)}/`, Number(process.argv[2] ?? 7));
+    await benchPaint(browser, `http://localhost:${portOf(server)}/`, Number(process.argv[2] ?? 9));
   } finally {
     await browser.close();
     server.close();
