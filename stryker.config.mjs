@@ -49,6 +49,8 @@ export default {
     // the runner's terminal control codes (colours, \r, \b and the rest) and its indentation rules
     "src/runner/page/terminal-codes.ts",
     "src/runner/page/indentation.ts",
+    // the run's life on the runner page: which events start, stop, answer or restart what
+    "src/runner/page/run-life.ts",
     // the about address check
     lines("src/about/screen.tsx", "export function aboutOrigin(", "return url.origin;"),
   ],

@@ -13,7 +13,7 @@ export default defineConfig({
       "src/lessons/{parse,neighbours,examples,check-examples}.test.ts",
       "src/shell/menu.test.ts",
       "src/runner/node/node-python.test.ts",
-      "src/runner/page/{terminal,terminal-codes,indentation}.test.ts",
+      "src/runner/page/{terminal,terminal-codes,indentation,run-life}.test.ts",
       "src/about/screen.test.ts",
       "tests/content/{pages,hostile-text,lesson-rules,exercise-rules,example-pairs}.test.ts",
     ],

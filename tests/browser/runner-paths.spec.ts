@@ -21,6 +21,9 @@ import {
   withoutJspi,
 } from "../support/runner-steps";
 
+const starts = (frame: Frame) =>
+  frame.evaluate(() => performance.getEntriesByName("codewisp:python-ready").length);
+
 for (const path of ["JSPI", "replay"] as const) {
   test.describe(`on the ${path} path`, () => {
     let frame: Frame;
@@ -38,7 +41,7 @@ for (const path of ["JSPI", "replay"] as const) {
       expect(input).toBe(path === "JSPI" ? "jspi" : "replay");
     });
 
-    for (const { name, program, answers, transcript } of PATH_CASES) {
+    for (const { name, program, answers, transcript, withJspi } of PATH_CASES) {
       test(name, async () => {
         const before = await finished(frame);
         await tap(frame, program);
@@ -51,7 +54,12 @@ for (const path of ["JSPI", "replay"] as const) {
           }
         }
         await expect(terminal(frame)).toHaveAttribute("data-finished", String(before + 1));
-        expect(await lastOutput(frame)).toBe(transcript);
+        expect(await lastOutput(frame)).toBe(
+          path === "JSPI" ? (withJspi ?? transcript) : transcript,
+        );
+        expect(await frame.locator("#terminal .run .note").allTextContents()).toEqual([]);
+        await expect(terminal(frame)).toHaveAttribute("data-state", "ready");
+        expect(await starts(frame)).toBe(1);
       });
     }
   });

@@ -196,13 +196,15 @@ test("a program's own KeyboardInterrupt is an error; only Run stops", async ({ p
   await expect(frame.locator("#terminal")).not.toContainText("[Program stopped.]");
 });
 
-test("a program that closes its worker is noticed, and the next program runs", async ({ page }) => {
+test("a program cannot close its worker: js.close() ends the program, and the next one runs", async ({
+  page,
+}) => {
   const frame = await openOnline(page);
   await whenReady(frame);
   await run(frame, "import js\njs.close()\n");
   await run(frame, 'print("still here")\n');
   expect(await lastOutput(frame)).toBe("still here\n");
-  expect(await starts(frame)).toBe(2);
+  expect(await starts(frame)).toBe(1);
 });
 
 test("the input field ends input with Ctrl+D, or with Backspace before anything is typed", async ({

@@ -3,7 +3,29 @@
 // prints; typed lines are echoed as in a terminal.
 import type { InputCase } from "./input-cases";
 
-export const PATH_CASES: InputCase[] = [
+/** A program and what it shows, the same on every path unless `withJspi` says otherwise. */
+export interface PathCase extends InputCase {
+  /** The transcript where the program can be paused (JSPI), when it differs. */
+  withJspi?: string;
+}
+
+/** A program's own end, its atexit function registered first. */
+const ENDS: InputCase[] = [
+  ["sys.exit(0)", "import sys\n"],
+  ["os._exit(0)", "import os\n"],
+  ["js.close()", "import js\n"],
+].map(([end, imports]) => ({
+  name: `${end} ends the program there, as a legitimate end, with no new start`,
+  program:
+    imports +
+    'import atexit\natexit.register(print, "at exit")\nprint("before")\n' +
+    `try:\n    ${end}\nexcept Exception:\n    print("caught")\nprint("after")\n`,
+  answers: [],
+  // Only a normal end runs the atexit functions.
+  transcript: end === "sys.exit(0)" ? "before\nat exit\n" : "before\n",
+}));
+
+export const PATH_CASES: PathCase[] = [
   {
     name: "an import that finds no module raises ModuleNotFoundError, which except catches",
     program:
@@ -33,6 +55,72 @@ export const PATH_CASES: InputCase[] = [
       "Help on built-in function len in module builtins:\n\nlen(obj, /)\n" +
       "    Return the number of items in a container.\n\n",
   },
+  {
+    name: "time slept before a prompt has passed after it, by every clock",
+    program:
+      "import time, datetime\n" +
+      "t, m, d = time.time(), time.monotonic(), datetime.datetime.now()\n" +
+      "time.sleep(1)\n" +
+      'input("Ready? ")\n' +
+      "print(time.time() - t >= 1, time.monotonic() - m >= 1,\n" +
+      "      (datetime.datetime.now() - d).total_seconds() >= 1)\n",
+    answers: [""],
+    transcript: "Ready? \nTrue True True\n",
+  },
+  {
+    name: "a file appended to before two prompts holds one line after them",
+    program:
+      'with open("/tmp/log.txt", "a") as f:\n    f.write("line\\n")\n' +
+      'input("One? ")\ninput("Two? ")\nprint(open("/tmp/log.txt").read(), end="")\n',
+    answers: ["a", "b"],
+    transcript: "One? a\nTwo? b\nline\n",
+  },
+  {
+    name: "functions given to atexit run at the program's end, last first, also after an error",
+    program:
+      'import atexit\natexit.register(print, "first given")\natexit.register(print, "bye")\n' +
+      'print("hi")\nraise ValueError("oops")\n',
+    answers: [],
+    transcript:
+      'hi\nTraceback (most recent call last):\n  File "main.py", line 5, in <module>\n' +
+      '    raise ValueError("oops")\nValueError: oops\nbye\nfirst given\n',
+  },
+  {
+    name: "a request outside the app raises ConnectionRefusedError in plain words",
+    program:
+      "from pyodide.http import open_url\ntry:\n" +
+      '    open_url("https://example.com/page")\nexcept OSError as e:\n' +
+      "    print(type(e).__name__, e)\n",
+    answers: [],
+    transcript:
+      "ConnectionRefusedError programs in this app cannot reach other sites (https://example.com/page)\n",
+  },
+  {
+    name: "a request for one of the app's own files, by a relative address, is answered",
+    program: 'from pyodide.http import open_url\nprint("<html" in open_url("about.html").read())\n',
+    answers: [],
+    transcript: "True\n",
+  },
+  {
+    name: "a time zone without its data raises Python's own error, with no advice for Pyodide",
+    program:
+      "import zoneinfo\ntry:\n" +
+      '    zoneinfo.ZoneInfo("Europe/Paris")\nexcept zoneinfo.ZoneInfoNotFoundError as e:\n' +
+      "    print(e)\n",
+    answers: [],
+    transcript: "'No time zone found with key Europe/Paris'\n",
+  },
+  {
+    name: "asyncio waits where the program can be paused, and says so in plain words where not",
+    program:
+      "import asyncio\nasync def main():\n    await asyncio.sleep(0.01)\n    print('slept')\n" +
+      "try:\n    asyncio.run(main())\nexcept RuntimeError as e:\n    print(e)\n",
+    answers: [],
+    transcript:
+      "asyncio cannot wait on this device: its browser cannot pause a running program (try time.sleep)\n",
+    withJspi: "slept\n",
+  },
+  ...ENDS,
 ];
 
 /** Posts, for every run id it might guess, the runner's own "done" and a note, as the worker's

@@ -2,7 +2,8 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { helperSource } from "./helper-file";
 import { compileInNode, nodeSession, runInNode } from "./node-python";
-import { NOTES, packagesForImports } from "../shared/python-session";
+import { NOTES } from "../shared/messages";
+import { packagesForImports } from "../shared/python-session";
 
 const lock = JSON.parse(readFileSync("node_modules/pyodide/pyodide-lock.json", "utf8"));
 
@@ -288,7 +289,7 @@ it("hands figures over as PNG images after the text printed before them", async 
   const python = await nodeSession();
   const error = await python.run(source, {
     write: (stream, text) => parts.push([stream, text]),
-    readLine: () => null,
+    readLine: () => ({ kind: "end" }),
   });
   expect(error).toBeNull();
   expect(parts).toEqual([

@@ -117,7 +117,10 @@ export function runInNode(source: string, options: NodeRunOptions = {}): Promise
           write: (stream, text) => {
             if (stream !== "figure") output += text;
           },
-          readLine: () => (next < lines.length ? (lines[next++] ?? null) : null),
+          readLine: () => {
+            const text = lines[next++];
+            return text === undefined ? { kind: "end" } : { kind: "line", text };
+          },
         },
         { files: options.files, limit: options.limit },
       );

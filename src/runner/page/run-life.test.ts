@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Command, LifeEvent } from "./run-life";
-import { MEMORY_HEADROOM, NOTES, RunLife } from "./run-life";
+import { NOTES } from "../shared/messages";
+import { MEMORY_HEADROOM, RunLife } from "./run-life";
 
 // Events in a short hand: the worker's messages name their worker's number.
 const open: LifeEvent = { type: "open" };
@@ -58,7 +59,8 @@ function show(command: Command): string {
       return "cancel input";
     case "send": {
       const { message } = command;
-      if (message.type === "input") return `send input ${message.id}: ${message.line}`;
+      if (message.type === "input")
+        return `send input ${message.id}: ${message.typed.kind === "line" ? message.typed.text : null}`;
       return `send ${message.type} ${message.id}`;
     }
   }
@@ -338,6 +340,108 @@ const cases: { name: string; events: LifeEvent[]; shows: string[] }[] = [
       note(2, NOTES.starting),
       "send run 2",
     ],
+  },
+  {
+    name: "a start for a program that was replaced meanwhile: the busy worker is replaced",
+    events: [...UP, tap("a"), tap("b"), started(1, 1)],
+    shows: [
+      ...UP_SHOWS,
+      "begin 1",
+      "send run 1",
+      "state running",
+      "cancel input",
+      "drop 1",
+      "begin 2",
+      "send run 2",
+      "state running",
+      "end worker",
+      "start worker 2",
+      "state loading",
+      "send run 2",
+    ],
+  },
+  {
+    name: "a forged end of the running program leaves its worker busy: the next tap replaces it",
+    events: [...RUNNING, done(1, 99), tap("b")],
+    shows: [
+      ...RUNNING_SHOWS,
+      "cancel input",
+      note(1, NOTES.stopped),
+      "begin 2",
+      "send run 2",
+      "state running",
+      "end worker",
+      "start worker 2",
+      "state loading",
+      "send run 2",
+    ],
+  },
+  {
+    name: "a forged request for input asks nothing, and no answer reaches the program",
+    events: [...RUNNING, asks(1, 7), answered(1, "x")],
+    shows: RUNNING_SHOWS,
+  },
+  {
+    name: "output that comes after its program ended is dropped",
+    events: [...RUNNING, done(1, 1), output(1, 1, "late\n"), done(1, 1)],
+    shows: [...RUNNING_SHOWS, "finished 1", "state ready"],
+  },
+  {
+    name: "growth is measured from the first run's size, and growth of exactly the headroom is kept",
+    events: [
+      ...RUNNING,
+      done(1, 1, 400),
+      tap("b"),
+      started(1, 2),
+      done(1, 2, 400 + MEMORY_HEADROOM),
+    ],
+    shows: [
+      ...RUNNING_SHOWS,
+      "finished 1",
+      "state ready",
+      "begin 2",
+      "send run 2",
+      "state running",
+      "finished 2",
+      "state ready",
+    ],
+  },
+  {
+    name: "the screen opened again while its worker is up starts a new worker",
+    events: [...UP, open],
+    shows: [...UP_SHOWS, "end worker", "start worker 2", "state loading"],
+  },
+  {
+    name: "leaving twice ends the worker once",
+    events: [...UP, leave, leave],
+    shows: [...UP_SHOWS, "end worker"],
+  },
+  {
+    name: "Python that cannot start before any tap fails quietly",
+    events: [open, fatal(1)],
+    shows: ["start worker 1", "state loading", "end worker", "state failed"],
+  },
+  {
+    name: "a failure that does not say whether it was reported is said",
+    events: [...RUNNING, { type: "fatal", worker: 1, message: "lost" }],
+    shows: [
+      ...RUNNING_SHOWS,
+      note(1, NOTES.restarting),
+      "finished 1",
+      "end worker",
+      "start worker 2",
+      "state loading",
+    ],
+  },
+  {
+    name: "a request for input while nothing runs asks nothing",
+    events: [...UP, asks(1, 3)],
+    shows: UP_SHOWS,
+  },
+  {
+    name: "a start the page never asked for: the worker is replaced",
+    events: [...UP, started(1, 5)],
+    shows: [...UP_SHOWS, "end worker", "start worker 2", "state loading"],
   },
 ];
 

@@ -10,18 +10,12 @@
 // typed line answers one request, so a message from an earlier worker, for an earlier run or
 // an answer to an earlier request changes nothing.
 import type { FromWorker, ToWorker } from "../shared/protocol";
-import type { ProgramError, Stream } from "../shared/python-session";
+import { NOTES } from "../shared/messages";
+import type { ProgramError, Stream, Typed } from "../shared/python-session";
 
 /** Growth past its start-up size after which a worker is replaced before the next run: its
  * memory never shrinks, so a program that held a lot would keep it from every later one. */
 export const MEMORY_HEADROOM = 512 * 1024 * 1024;
-
-export const NOTES = {
-  starting: "[Starting Python...]\n",
-  stopped: "[Program stopped.]\n",
-  cannotStart: "[Python could not start on this device.]\n",
-  restarting: "[Python stopped working. It is starting again; tap Run to try once more.]\n",
-};
 
 /** A message of the worker numbered `worker`, the life lock's "alive" left to the runtime. */
 type WorkerMessage = Exclude<FromWorker, { type: "alive" }> & { worker: number };
@@ -184,7 +178,8 @@ export class RunLife {
     const active = this.active;
     if (!active || active.ask !== ask || this.run?.id !== active.id) return;
     active.ask = null;
-    this.emit({ type: "send", message: { type: "input", id: active.id, line } });
+    const typed: Typed = line === null ? { kind: "end" } : { kind: "line", text: line };
+    this.emit({ type: "send", message: { type: "input", id: active.id, typed } });
   }
 
   private receive(message: WorkerMessage): void {

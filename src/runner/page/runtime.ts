@@ -133,7 +133,7 @@ class Runtime {
       else {
         if (data.type === "ready" && this.live?.port === channel.port1)
           performance.mark("codewisp:python-ready", {
-            detail: { workerMs: data.ms, from: data.from, input: data.input },
+            detail: { workerMs: data.ms, from: data.from, input: data.input, marks: data.marks },
           });
         this.handle({ ...data, worker: number });
       }

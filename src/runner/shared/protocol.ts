@@ -1,6 +1,6 @@
 // What the runner page's scripts and its Python worker share: the class of a program block and
 // the messages between the page and the worker.
-import type { ProgramError, Stream } from "./python-session";
+import type { ProgramError, Stream, Typed } from "./python-session";
 
 /** Class of the element that holds one program's text in the output area. */
 export const PROGRAM_BLOCK = "program-block";
@@ -23,15 +23,22 @@ export interface Init {
 
 export type ToWorker =
   | { type: "run"; id: number; source: string }
-  | { type: "input"; id: number; line: string | null }
+  | { type: "input"; id: number; typed: Typed }
   /** End the run `id` if it is waiting for input (a busy run cannot read messages). */
   | { type: "stop"; id: number };
 
 export type FromWorker =
   /** The worker holds its life lock: from now on the page may wait for it. */
   | { type: "alive" }
-  /** Python is up, started from the app's memory snapshot or cold, `ms` after the worker began. */
-  | { type: "ready"; input: InputMode; from: "snapshot" | "cold"; ms: number }
+  /** Python is up, started from the app's memory snapshot or cold, `ms` after the worker began;
+   * `marks` say when each phase of the start ended (ms since 1970), for the bench. */
+  | {
+      type: "ready";
+      input: InputMode;
+      from: "snapshot" | "cold";
+      ms: number;
+      marks?: Record<string, number>;
+    }
   /** The worker began the run `id`: the one it was sent last when it was free. */
   | { type: "started"; id: number }
   | { type: "output"; id: number; parts: [Stream, string][] }

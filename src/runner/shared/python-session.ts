@@ -4,6 +4,7 @@
 // is written (capped), `input()` lines read through a hook, and a beginner's traceback that shows
 // only the program's own frames, in `main.py`, with their source lines.
 import type { PyodideAPI } from "pyodide";
+import { NOTES, PYTHON_ERRORS } from "./messages";
 import { OUTPUT_LIMIT, PACKAGES, WORK_DIR } from "./settings";
 import { isStackOverflow, StackDumpCatcher } from "./stack-overflow";
 
@@ -16,16 +17,22 @@ export interface ProgramError {
   message: string;
 }
 
-/** A typed line, the end of input (null), or the page ending the program (false). */
-export type Line = string | null | false;
+/** What the learner gave at an input(): a line (without its newline), or the end of input. */
+export type Typed = { kind: "line"; text: string } | { kind: "end" };
+
+/** What a program's input() gets: what was typed, the page ending the program there, or, in a
+ * replayed run, no answer yet (the run ends quietly there: worker/replay.ts). */
+export type Answer = Typed | { kind: "stop" } | { kind: "unanswered" };
+
+/** How a stop reads, however the program was answered. */
+export const STOPPED: ProgramError = { type: "RunStopped", message: "" };
 
 export interface RunHooks {
   /** Called with each piece of output, in the order a terminal would show it. */
   write(stream: Stream, text: string): void;
-  /** The next typed line without its newline, null at the end of input, or false to end the
-   * program there; true ends a replayed run quietly at an input() with no answer yet
-   * (worker/replay.ts). May be a promise when the run was started with `promising` (JSPI). */
-  readLine(): Line | true | Promise<Line>;
+  /** The answer to the program's next input(); a promise only when the run was started with
+   * `promising` (JSPI). */
+  readLine(): Answer | Promise<Answer>;
   /** Called when the program is about to wait (time.sleep): send on what it has printed.
    * True skips the wait (a replay going over what the learner has already seen). */
   pause?(): boolean | undefined;
@@ -43,18 +50,6 @@ export interface RunOptions {
   promising?: boolean;
 }
 
-const megabytes = (limit: number) => Math.round(limit / 1_000_000) || 1;
-
-/** The notes the runner itself writes; each is a full line. */
-export const NOTES = {
-  outputLimit: (limit: number) =>
-    `[Output stopped: the program printed more than ${megabytes(limit)} MB, so it was ended here.]\n`,
-  /** Output written past Python's own streams (os.write, sys.__stdout__) cannot end the program. */
-  rawOutputLimit: (limit: number) =>
-    `[Output hidden: the program wrote more than ${megabytes(limit)} MB straight to the screen, so the rest is not shown.]\n`,
-  stopped: "[Program stopped.]\n",
-};
-
 const HELPER_MODULE = "_codewisp_runner";
 
 /**
@@ -63,7 +58,11 @@ const HELPER_MODULE = "_codewisp_runner";
  * snapshot may follow.
  */
 export function installHelper(pyodide: PyodideAPI, helper: string): void {
-  const globals = pyodide.toPy({ __source: helper, __work_dir: WORK_DIR });
+  const globals = pyodide.toPy({
+    __source: helper,
+    __work_dir: WORK_DIR,
+    __errors: JSON.stringify(PYTHON_ERRORS),
+  });
   try {
     pyodide.runPython(
       [
@@ -72,7 +71,7 @@ export function installHelper(pyodide: PyodideAPI, helper: string): void {
         `    _m = types.ModuleType("${HELPER_MODULE}")`,
         "    exec(compile(__source, 'runner_helper.py', 'exec'), _m.__dict__)",
         `    sys.modules["${HELPER_MODULE}"] = _m`,
-        `sys.modules["${HELPER_MODULE}"].prepare(__work_dir)`,
+        `sys.modules["${HELPER_MODULE}"].prepare(__work_dir, __errors)`,
       ].join("\n"),
       { globals },
     );
@@ -103,20 +102,16 @@ export function packagesForImports(
  * of its own; what comes after is dropped. The program goes on until it ends or is stopped.
  */
 function cappedWriter(
-  hooks: RunHooks,
+  write: RunHooks["write"],
+  note: (text: string) => void,
   limit: number,
 ): (stream: "out" | "err", text: string) => void {
   let room = limit;
-  let atLineStart = true;
   return (stream, text) => {
     if (room < 0) return;
-    const shown = text.slice(0, room);
+    write(stream, text.slice(0, room));
     room -= text.length;
-    if (shown) {
-      hooks.write(stream, shown);
-      atLineStart = shown.endsWith("\n");
-    }
-    if (room < 0) hooks.write("note", (atLineStart ? "" : "\n") + NOTES.rawOutputLimit(limit));
+    if (room < 0) note(NOTES.rawOutputLimit(limit));
   };
 }
 
@@ -129,6 +124,8 @@ export class PythonSession {
   private readonly runFn: PyFunction;
   private readonly compileFn: PyFunction;
   private readonly importsFn: PyFunction;
+  /** The Python function that ends the program that runs now at once, as os._exit(0) does. */
+  readonly exitProgram: unknown;
 
   /** Where output written below Python's streams goes during a run (capped), else nowhere. */
   private rawWrite: ((stream: "out" | "err", text: string) => void) | null = null;
@@ -143,6 +140,7 @@ export class PythonSession {
     this.runFn = helper.run;
     this.compileFn = helper.compile_error;
     this.importsFn = helper.top_imports;
+    this.exitProgram = helper.exit_program;
     for (const [stream, set] of [
       ["out", pyodide.setStdout],
       ["err", pyodide.setStderr],
@@ -188,24 +186,33 @@ export class PythonSession {
     options: RunOptions = {},
   ): Promise<ProgramError | null> {
     const limit = options.limit ?? OUTPUT_LIMIT;
-    const args = [
-      source,
-      JSON.stringify(options.files ?? {}),
-      (stream: Stream, text: string) => hooks.write(stream, text),
-      () => hooks.readLine() ?? null,
-      () => hooks.pause?.(),
+    // The runner's notes are written here alone, each on a line of its own: what the program
+    // sends as a note (through the hooks it can reach from Python) is dropped.
+    let atLineStart = true;
+    const shown: RunHooks["write"] = (stream, text) => {
+      if (!text) return;
+      hooks.write(stream, text);
+      atLineStart = text.endsWith("\n");
+    };
+    const note = (text: string) => shown("note", (atLineStart ? "" : "\n") + text);
+    const runOptions = {
+      files: options.files ?? {},
+      write: (stream: Stream, text: string) => stream !== "note" && shown(stream, text),
+      readLine: () => hooks.readLine(),
+      pause: () => hooks.pause?.(),
       // undefined, which Python sees as None (null would reach it as JsNull).
-      (name: string) => hooks.loadModule?.(name) ?? undefined,
+      loadModule: (name: string) => hooks.loadModule?.(name) ?? undefined,
       limit,
-      JSON.stringify({ limit: NOTES.outputLimit(limit), stopped: NOTES.stopped }),
-    ];
+    };
     // The interpreter's dying dump of its stack comes this way, below Python's streams.
-    const output = new StackDumpCatcher(cappedWriter(hooks, limit));
+    const output = new StackDumpCatcher(cappedWriter(shown, note, limit));
     this.rawWrite = (stream, text) => output.pass(stream, text);
     let raw: string;
     try {
       raw = (
-        options.promising ? await this.runFn.callPromising(...args) : this.runFn(...args)
+        options.promising
+          ? await this.runFn.callPromising(source, runOptions)
+          : this.runFn(source, runOptions)
       ) as string;
       output.release();
     } catch (error) {
@@ -215,7 +222,11 @@ export class PythonSession {
     } finally {
       this.rawWrite = null;
     }
-    const result = JSON.parse(raw) as [string, string] | null;
-    return result && { type: result[0], message: result[1] };
+    const { error, cut } = JSON.parse(raw) as {
+      error: [string, string] | null;
+      cut: "limit" | "stopped" | null;
+    };
+    if (cut) note(cut === "limit" ? NOTES.outputLimit(limit) : NOTES.stopped);
+    return error && { type: error[0], message: error[1] };
   }
 }

@@ -2,7 +2,7 @@
 worker and under Node. Loaded as text by the build and by the Node session, and executed as the
 module _codewisp_runner. Written for Python 3.14 as Pyodide ships it."""
 
-import builtins, gc, importlib, importlib.machinery, io, json, linecache, os, shutil, signal, sys, time, traceback, types
+import abc, atexit, builtins, functools, gc, importlib, importlib.machinery, io, json, linecache, os, shutil, signal, sys, time, traceback, types
 
 MAIN = "main.py"
 WORK_DIR = None  # the working folder, given to prepare() from the runner's settings
@@ -17,20 +17,32 @@ class AwaitingInput(BaseException):
     runs the program again from the start with the answers so far."""
 
 
-class ReplayEnd:
-    """Makes sure a replayed run really ends at its unanswered input(). The program may catch
-    AwaitingInput with a bare `except:` (a retry loop around int(input()) often does): from then
-    on every line of the program's own files raises it again, so the run leaves whatever
-    handlers it is in. Costs nothing until it is armed."""
+class Exit(BaseException):
+    """The program ended at once, as a process ends: os._exit(), or the worker's close() called
+    through js. No handler, finally or atexit function runs."""
+
+    def __init__(self, code=0):
+        super().__init__(code)
+        self.code = code
+
+
+class Leaving:
+    """Makes sure a run that must end now really ends: at a replayed run's unanswered input()
+    (AwaitingInput), or at an Exit. The program may catch it with a bare `except:` (a retry
+    loop around int(input()) often does): from then on every line of the program's own files
+    raises it again, so the run leaves whatever handlers it is in. Costs nothing until it is
+    armed."""
 
     TOOL = 4  # a sys.monitoring tool id that Python's own tools do not use
 
     def __init__(self, files):
         self.files = files
         self.armed = False
+        self.raising = AwaitingInput
 
-    def arm(self):
+    def arm(self, raising):
         mon = sys.monitoring
+        self.raising = raising
         if self.armed:
             return
         try:
@@ -43,7 +55,7 @@ class ReplayEnd:
 
     def _line(self, code, line):
         if code.co_filename in self.files:
-            raise AwaitingInput
+            raise self.raising
         return sys.monitoring.DISABLE
 
     def disarm(self):
@@ -71,11 +83,6 @@ class Channel:
         self.emit = emit
         self.room = limit
         self.full = False
-        self.at_line_start = True
-
-    def note(self, text):
-        """A note of the runner's own, always on a line of its own."""
-        self.emit("note", text if self.at_line_start else "\n" + text)
         self.at_line_start = True
 
     def send(self, kind, text):
@@ -136,11 +143,11 @@ class Writer(io.TextIOBase):
 class Reader(io.TextIOBase):
     """Standard input: each line comes from the page (or the given lines) and is echoed."""
 
-    def __init__(self, channel, read_line, out, replay_end):
+    def __init__(self, channel, read_line, out, leaving):
         self._channel = channel
         self._read_line = read_line
         self._out = out
-        self._replay_end = replay_end
+        self._leaving = leaving
         self._ended = False
 
     name = property(lambda self: "<stdin>")
@@ -156,23 +163,24 @@ class Reader(io.TextIOBase):
         if self._ended:
             return ""
         self._out.flush()
-        line = self._read_line()
-        if line is not None and hasattr(line, "then"):
+        answer = self._read_line()
+        if hasattr(answer, "then"):
             from pyodide.ffi import run_sync
 
-            line = run_sync(line)
-        if line is True:
+            answer = run_sync(answer)
+        kind = answer.kind
+        if kind == "unanswered":
             # A replayed run has used up its answers: it ends here, to be asked and run again.
-            self._replay_end.arm()
+            self._leaving.arm(AwaitingInput)
             raise AwaitingInput
-        if line is False:
+        if kind == "stop":
             # The page ended the program while it waited for this line.
             self._ended = True
             raise RunStopped
-        if line is None or type(line).__name__ == "JsNull":
+        if kind == "end":
             self._ended = True
             return ""
-        line = str(line) + "\n"
+        line = str(answer.text) + "\n"
         self._channel.send("in", line)
         return line
 
@@ -248,20 +256,103 @@ class OfferedPackages:
 _offered = OfferedPackages()
 
 
-def prepare(work_dir):
+# Where Pyodide would answer a program in JavaScript's words (or with advice for the host page),
+# the program gets a plain Python exception, worded by the runner (messages.ts).
+
+_ERRORS = {}  # the runner's wording, given to prepare()
+
+
+def _request_error(url, error):
+    """The Python exception for a request the browser refused (SecurityError) or could not make."""
+    if getattr(getattr(error, "js_error", None), "name", None) == "SecurityError":
+        return ConnectionRefusedError(_ERRORS["refused"].format(url=url))
+    return ConnectionError(_ERRORS["unreachable"].format(url=url))
+
+
+def _plain_http(module):
+    from pyodide.ffi import JsException
+
+    open_url, pyfetch = module.open_url, module.pyfetch
+
+    @functools.wraps(open_url)
+    def plain_open_url(url, *args, **kwargs):
+        try:
+            return open_url(url, *args, **kwargs)
+        except JsException as e:
+            raise _request_error(url, e) from None
+
+    @functools.wraps(pyfetch)
+    async def plain_pyfetch(url, *args, **kwargs):
+        try:
+            return await pyfetch(url, *args, **kwargs)
+        except JsException as e:
+            raise _request_error(url, e) from None
+
+    module.open_url, module.pyfetch = plain_open_url, plain_pyfetch
+
+
+def _plain_webloop(module):
+    run_until_complete = module.WebLoop.run_until_complete
+
+    @functools.wraps(run_until_complete)
+    def plain_run_until_complete(self, future):
+        from pyodide.ffi import can_run_sync
+
+        if not can_run_sync():
+            if hasattr(future, "close"):
+                future.close()  # a coroutine that will never run: no warning about it
+            raise RuntimeError(_ERRORS["cannotWait"])
+        return run_until_complete(self, future)
+
+    module.WebLoop.run_until_complete = plain_run_until_complete
+
+
+def _plain_zoneinfo(module):
+    load_tzdata = module.load_tzdata
+
+    @functools.wraps(load_tzdata)
+    def plain_load_tzdata(key):
+        try:
+            return load_tzdata(key)
+        except module.ZoneInfoNotFoundError as e:
+            # Python's own words where no time zone data is installed, without Pyodide's advice.
+            e.args = (f"No time zone found with key {key}",)
+            raise
+
+    module.load_tzdata = plain_load_tzdata
+
+
+_PLAIN = {"pyodide.http": _plain_http, "pyodide.webloop": _plain_webloop, "zoneinfo._common": _plain_zoneinfo}
+_made_plain = set()
+
+
+def _make_plain(name, module):
+    if name in _PLAIN and name not in _made_plain:
+        _made_plain.add(name)
+        _PLAIN[name](module)
+
+
+def prepare(work_dir, errors_json):
     """Sets up the files a run relies on. Files are not part of a memory snapshot, so this runs
     at every start, also when the interpreter itself comes from a snapshot."""
     import site
 
-    global WORK_DIR
+    global WORK_DIR, _FOLDERS
     WORK_DIR = work_dir
     os.makedirs(WORK_DIR, exist_ok=True)
+    os.makedirs("/tmp", exist_ok=True)
+    _FOLDERS = (set(os.listdir("/")), set(os.listdir("/home")))
     with open(os.path.join(site.getsitepackages()[0], "_codewisp_backend.py"), "w") as f:
         f.write(BACKEND)
     signal.signal(signal.SIGINT, _stop)
     sys.setrecursionlimit = setrecursionlimit
     if not any(isinstance(f, OfferedPackages) for f in sys.meta_path):
         sys.meta_path.append(_offered)
+    _ERRORS.update(json.loads(errors_json))
+    for name in _PLAIN:
+        if name in sys.modules:
+            _make_plain(name, sys.modules[name])
+    _watch_imports()
 
 
 # What one run may change and the next must not see. Modules stay loaded (importing numpy
@@ -276,8 +367,13 @@ holds about 3,000 levels in a WebView without JSPI; a program asking for more ge
 
 _real_setrecursionlimit = sys.setrecursionlimit
 _MISSING = object()
-_RUNTIME = ("__main__", "_codewisp_runner", "_codewisp_backend", "js", "pyodide", "_pyodide")
+# Not put back: the program's own module, and Pyodide's, whose namespaces change as it works.
+# (The runner's own modules are put back like any library's: a program may patch them too.)
+_RUNTIME = ("__main__", "js", "pyodide", "_pyodide")
 _modules = {}  # name -> (module, its namespace as first seen)
+_classes = []  # (class, its namespace as first seen), for the classes those modules define
+_abcs = []  # (ABC, the classes registered with it as first seen)
+_imported = {}  # name -> the module the import system loaded under it, since start-up
 _baseline = None
 
 
@@ -292,10 +388,24 @@ def _is_runtime(name):
     return name.startswith(_RUNTIME) and (name in _RUNTIME or name.partition(".")[0] in _RUNTIME)
 
 
+_IMMUTABLE_TYPE = 1 << 8  # Py_TPFLAGS_IMMUTABLETYPE: a class no program can change
+
+
 def _remember(name, module):
     namespace = getattr(module, "__dict__", None)
-    if name not in _modules and isinstance(namespace, dict) and not _is_runtime(name):
-        _modules[name] = (module, dict(namespace))
+    if name in _modules or not isinstance(namespace, dict) or _is_runtime(name):
+        return
+    _modules[name] = (module, dict(namespace))
+    for value in namespace.values():
+        if isinstance(value, type) and value.__module__ == name and not value.__flags__ & _IMMUTABLE_TYPE:
+            _classes.append((value, dict(value.__dict__)))
+            if isinstance(value, abc.ABCMeta):
+                _abcs.append((value, _registered(value)))
+
+
+def _registered(cls):
+    """The classes registered with an ABC (the first of its debugging dump: weak references)."""
+    return {ref() for ref in abc._get_dump(cls)[0]} - {None}
 
 
 def _remember_modules():
@@ -305,7 +415,8 @@ def _remember_modules():
 
 
 def _watch_imports():
-    """Notes each module's namespace as its import ends, before a program can change it."""
+    """Notes each module's namespace as its import ends, before a program can change it (and
+    makes its errors plain first)."""
     import importlib._bootstrap as bootstrap
 
     load = bootstrap._load_unlocked
@@ -314,6 +425,8 @@ def _watch_imports():
 
     def _load_unlocked(spec):
         module = load(spec)
+        _imported[spec.name] = module
+        _make_plain(spec.name, module)
         _remember(spec.name, module)
         return module
 
@@ -321,10 +434,14 @@ def _watch_imports():
     bootstrap._load_unlocked = _load_unlocked
 
 
+def _unchanged(now, saved):
+    return len(now) == len(saved) and all(now.get(k, _MISSING) is v for k, v in saved.items())
+
+
 def _restore_modules():
     for name, (module, saved) in _modules.items():
         now = module.__dict__
-        if len(now) == len(saved) and all(now.get(k, _MISSING) is v for k, v in saved.items()):
+        if _unchanged(now, saved):
             continue
         for key in [k for k in now if k not in saved]:
             # A submodule imported later is bound on its package: it stays.
@@ -333,6 +450,39 @@ def _restore_modules():
         for key, value in saved.items():
             if now.get(key, _MISSING) is not value:
                 now[key] = value
+    for cls, saved in _classes:
+        now = cls.__dict__
+        if _unchanged(now, saved):
+            continue
+        for key in [k for k in now if k not in saved]:
+            delattr(cls, key)
+        for key, value in saved.items():
+            if now.get(key, _MISSING) is not value:
+                setattr(cls, key, value)
+    changed = [(cls, saved) for cls, saved in _abcs if _registered(cls) != saved]
+    for cls, saved in changed:
+        cls._abc_registry_clear()
+        for registered in saved:
+            cls.register(registered)
+    if changed:
+        # A registration answers issubclass() for the ABCs above it too, from their caches.
+        for cls, _ in _abcs:
+            cls._abc_caches_clear()
+
+
+def _restore_sys_modules(before):
+    """Puts back each module the program replaced or removed in sys.modules, and drops what it
+    put there by hand or imported from its own files; modules it imported stay loaded."""
+    for name, module in before.items():
+        if sys.modules.get(name, _MISSING) is not module:
+            sys.modules[name] = module
+    for name in set(sys.modules) - set(before):
+        module = sys.modules[name]
+        path = getattr(module, "__file__", None) or ""
+        own = path.startswith(WORK_DIR + "/") or (path and not os.path.isabs(path))
+        if own or _imported.get(name) is not module:
+            del sys.modules[name]
+            _modules.pop(name, None)
 
 
 def _logger_state(logger):
@@ -399,9 +549,10 @@ def begin_run():
     """Takes note of the state a run starts from (once, and for modules loaded since)."""
     global _baseline
     _watch_imports()
-    _remember_modules()
+    # Before the runner's own namespace is noted: the baseline is part of it.
     if _baseline is None:
         _baseline = _capture_interpreter()
+    _remember_modules()
 
 
 def end_run():
@@ -449,16 +600,33 @@ def _summary(te):
     return kind, ""
 
 
-def _clear_work_dir():
-    for entry in os.listdir(WORK_DIR):
-        path = os.path.join(WORK_DIR, entry)
-        if os.path.isdir(path) and not os.path.islink(path):
-            shutil.rmtree(path, ignore_errors=True)
-        else:
-            try:
-                os.remove(path)
-            except OSError:
-                pass
+def _remove(path):
+    if os.path.isdir(path) and not os.path.islink(path):
+        shutil.rmtree(path, ignore_errors=True)
+    else:
+        try:
+            os.remove(path)
+        except OSError:
+            pass
+
+
+_FOLDERS = None  # (entries of /, the home folders) as they are at start-up
+
+
+def _fresh_files():
+    """Leaves the files a program may write to as they were at start-up: the working folder
+    and every home folder empty, /tmp empty, nothing new at the top. (A replayed run thus finds
+    its files as the first run did, not with one more line per replay.)"""
+    top, homes = _FOLDERS
+    for entry in os.listdir("/"):
+        if entry not in top:
+            _remove("/" + entry)
+    for folder in ["/tmp", *("/home/" + h for h in homes)]:
+        for entry in os.listdir(folder):
+            _remove(os.path.join(folder, entry))
+    for entry in os.listdir("/home"):
+        if entry not in homes:
+            _remove("/home/" + entry)
 
 
 def _forget_folder_listings():
@@ -516,8 +684,43 @@ def _with_source_line(error, source):
             error.text = lines[error.lineno - 1]
 
 
-def run(source, files_json, emit, read_line, pause, load_module, limit, notes_json):
-    global _current
+_exit_now = None  # ends the run in progress at once (its os._exit), set during a run
+
+
+def exit_program():
+    """The worker's close(), as a program calls it through js: the program ends there, as at
+    os._exit(0), and the worker goes on."""
+    if _exit_now is not None:
+        _exit_now(0)
+
+
+def _run_exits(exits, err, keep):
+    """Calls the functions the program gave atexit.register, last first, as Python does at its
+    end; one that fails is reported and the others still run."""
+    while exits:
+        func, args, kwargs = exits.pop()
+        try:
+            func(*args, **kwargs)
+        except (OutputLimit, RunStopped):
+            raise
+        except SystemExit:
+            pass
+        except BaseException as e:
+            err.write(f"Exception ignored in atexit callback {func!r}:\n")
+            te = traceback.TracebackException.from_exception(e)
+            _release(e)
+            _trim(te, keep, set())
+            err.write("".join(te.format()))
+
+
+def run(source, options):
+    """Runs one program. `options` (from python-session.ts): files (relative path -> text),
+    write(stream, text), readLine() -> answer, pause() -> skip the wait, loadModule(name) ->
+    awaitable or None, limit (characters of output). Returns the JSON of {error: [type,
+    message] or null, cut: "limit" or "stopped" when the runner ended the program, else null}."""
+    global _current, _exit_now
+    read_line, pause, load_module, limit = options.readLine, options.pause, options.loadModule, options.limit
+    emit = options.write
     real_sleep = time.sleep
 
     def sleep(seconds):
@@ -527,26 +730,42 @@ def run(source, files_json, emit, read_line, pause, load_module, limit, notes_js
         # True while a replayed run goes through what the learner has already seen.
         if not pause():
             real_sleep(seconds)
-    notes = json.loads(notes_json)
     channel = Channel(emit, limit)
     out = Writer(channel, "out", "<stdout>")
     err = Writer(channel, "err", "<stderr>")
-    replay_end = ReplayEnd(set())
-    stdin = Reader(channel, read_line, out, replay_end)
-    saved = (sys.stdin, sys.stdout, sys.stderr, sys.argv, sys.modules.get("__main__"))
-    known = set(sys.modules)
+    leaving = Leaving(set())
+    stdin = Reader(channel, read_line, out, leaving)
+    exits = []  # the functions given to atexit.register, in order
+    real_exit, atexit_register, atexit_unregister = os._exit, atexit.register, atexit.unregister
+
+    def exit_now(code=0):
+        leaving.arm(Exit)
+        raise Exit(code)
+
+    def register(func, /, *args, **kwargs):
+        exits.append((func, args, kwargs))
+        return func
+
+    def unregister(func):
+        exits[:] = [e for e in exits if e[0] != func]
+
+    register.__doc__, unregister.__doc__ = atexit.register.__doc__, atexit.unregister.__doc__
+
+    saved = (sys.stdin, sys.stdout, sys.stderr, sys.argv)
+    before = dict(sys.modules)
     main = types.ModuleType("__main__")
     failure = None
     result = None
+    cut = None  # "limit" or "stopped" when the runner ended the program
     # A stop from the page (RunStopped) may come at any point, also before or after the program
     # itself: everything up to the restoring happens inside this try.
     try:
         begin_run()
-        files = json.loads(files_json)
+        files = options.files.to_py()
         keep = {MAIN} | {os.path.join(WORK_DIR, name) for name in files}
-        replay_end.files = keep
+        leaving.files = keep
         os.chdir(WORK_DIR)
-        _clear_work_dir()
+        _fresh_files()
         _write_files(files)
         _forget_folder_listings()
         main.__file__ = MAIN
@@ -557,6 +776,8 @@ def run(source, files_json, emit, read_line, pause, load_module, limit, notes_js
         sys.argv = [MAIN]
         sys.modules["__main__"] = main
         _current = (channel, out)
+        _exit_now = exit_now
+        os._exit, atexit.register, atexit.unregister = exit_now, register, unregister
         _offered.load = load_module
         try:
             exec(compile(source, MAIN, "exec", dont_inherit=True), main.__dict__)
@@ -565,7 +786,12 @@ def run(source, files_json, emit, read_line, pause, load_module, limit, notes_js
         try:
             if isinstance(failure, (OutputLimit, RunStopped, AwaitingInput)):
                 raise failure
-            if isinstance(failure, SystemExit):
+            at_once = isinstance(failure, Exit)
+            if at_once:
+                leaving.disarm()
+                if failure.code:
+                    result = ("SystemExit", str(failure.code))
+            elif isinstance(failure, SystemExit):
                 code = failure.code
                 if code is not None and not isinstance(code, int):
                     err.write(str(code) + "\n")
@@ -578,12 +804,14 @@ def run(source, files_json, emit, read_line, pause, load_module, limit, notes_js
                 _trim(te, keep, set())
                 result = _summary(te)
                 err.write("".join(te.format()))
-            try:
-                show_figures()
-            except (OutputLimit, RunStopped):
-                raise
-            except Exception:
-                pass
+            if not at_once:
+                _run_exits(exits, err, keep)
+                try:
+                    show_figures()
+                except (OutputLimit, RunStopped):
+                    raise
+                except Exception:
+                    pass
             err.flush()
             out.flush()
             # What the program's objects print as they are cleared at its end still counts.
@@ -592,7 +820,7 @@ def run(source, files_json, emit, read_line, pause, load_module, limit, notes_js
             err.flush()
             out.flush()
         except OutputLimit:
-            channel.note(notes["limit"])
+            cut = "limit"
             if result is None:
                 result = ("OutputLimit", "")
     except RunStopped:
@@ -600,28 +828,24 @@ def run(source, files_json, emit, read_line, pause, load_module, limit, notes_js
             out.flush()
         except BaseException:
             pass
-        channel.note(notes["stopped"])
+        cut = "stopped"
         result = ("RunStopped", "")
     except AwaitingInput:
         result = ("AwaitingInput", "")
     finally:
         _offered.load = None
-        replay_end.disarm()
+        leaving.disarm()
+        _exit_now = None
+        os._exit, atexit.register, atexit.unregister = real_exit, atexit_register, atexit_unregister
         failure = None
         _current = None
         time.sleep = real_sleep
-        sys.stdin, sys.stdout, sys.stderr, sys.argv = saved[:4]
-        if saved[4] is not None:
-            sys.modules["__main__"] = saved[4]
-        for name in set(sys.modules) - known:
-            path = getattr(sys.modules[name], "__file__", None) or ""
-            if path.startswith(WORK_DIR + "/") or (path and not os.path.isabs(path)):
-                del sys.modules[name]
-                _modules.pop(name, None)
+        sys.stdin, sys.stdout, sys.stderr, sys.argv = saved
+        _restore_sys_modules(before)
         linecache.cache.pop(MAIN, None)
         main.__dict__.clear()
         os.chdir(WORK_DIR)
-        _clear_work_dir()
+        _fresh_files()
         _forget_folder_listings()
         end_run()
-    return json.dumps(result)
+    return json.dumps({"error": result, "cut": cut})

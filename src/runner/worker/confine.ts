@@ -217,14 +217,25 @@ function keepOnly(target: object, kept: readonly string[]): void {
       if (typeof name === "string" && !keep.has(name)) Reflect.deleteProperty(at, name);
 }
 
-/** Leaves the worker's global scope with only what is kept, able to fetch only below the given
+/** Deletes the name from the object and each prototype it inherits from. */
+function remove(target: object, name: string): void {
+  for (let at: object | null = target; at; at = Object.getPrototypeOf(at) as object | null)
+    Reflect.deleteProperty(at, name);
+}
+
+/**
+ * Leaves the worker's global scope with only what is kept, able to fetch only below the given
  * address prefixes. Relative addresses are read against `base` (the worker's own address is a
- * blob). */
-export function confine(allowed: readonly string[], base: string): void {
+ * blob). `close` takes the place of the worker's own: a Python function, which a program that
+ * calls js.close() gets back as itself and which ends it there; the worker goes on.
+ */
+export function confine(allowed: readonly string[], base: string, close: unknown): void {
   const resolve = (url: string | URL) => new URL(String(url), base).href;
   const permitted = (href: string) => allowed.some((prefix) => href.startsWith(prefix));
   keepOnly(navigator, KEPT_NAVIGATOR);
   keepOnly(self, KEPT_GLOBALS);
+  remove(self, "close");
+  Object.defineProperty(self, "close", { value: close, configurable: true, writable: true });
   const fetch = self.fetch.bind(self);
   self.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
     if (input instanceof Request) return permitted(input.url) ? fetch(input, init) : refused();
@@ -234,9 +245,12 @@ export function confine(allowed: readonly string[], base: string): void {
   const open = XMLHttpRequest.prototype.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
   XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
     const href = resolve(args[1] as string);
-    if (!permitted(href)) throw new DOMException("Not allowed", "SecurityError");
+    if (!permitted(href)) throw refusal();
     open.apply(this, [args[0], href, ...args.slice(2)]);
   };
 }
 
-const refused = () => Promise.reject(new TypeError("Failed to fetch"));
+/** A refusal, named as the browser names its own (the Python side words it for the learner).
+ * An Error rather than a DOMException, whose name Pyodide would not pass on. */
+const refusal = () => Object.assign(new Error("Not allowed"), { name: "SecurityError" });
+const refused = () => Promise.reject(refusal());

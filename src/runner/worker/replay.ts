@@ -3,12 +3,13 @@
 // the page asks the learner; the program then runs again from the start with the answers so
 // far, and only what comes after the last answered prompt is shown, so each prompt and each
 // line appears once. Every replay of one program draws the same random bytes (random, os.urandom,
-// numpy all come from them), so a guessing game keeps its secret; each replay starts in a fresh
-// `__main__` and an emptied working folder, as every run does.
-import type { Line, ProgramError, PythonSession, Stream } from "../shared/python-session";
-
-/** What a replayed run's `input()` gets: an answer, the end of input, or `true` for none yet. */
-export type ReplayLine = string | null | true;
+// numpy all come from them), so a guessing game keeps its secret, and reads the clock as the
+// learner lived it: the times read before an answered prompt come back as they were, and after
+// the last one the clock runs on, so the time taken to answer counts. Each replay starts in a
+// fresh `__main__` and fresh files, as every run does.
+import type { Answer, ProgramError, PythonSession, Typed } from "../shared/python-session";
+import { STOPPED } from "../shared/python-session";
+import type { InputWay, ProgramTerminal } from "./input";
 
 /** Python's random generator draws its state afresh, from the bytes below, at each replay. */
 const RESEED = 'import sys\nif "random" in sys.modules:\n    sys.modules["random"].seed()\n';
@@ -28,10 +29,50 @@ function seededBytes(seed: number): (view: ArrayBufferView) => ArrayBufferView {
   };
 }
 
-/** One program's replays: the answers typed so far and the seed all its replays share. */
+/** Readings of one clock kept per stretch between two prompts. */
+const READINGS_KEPT = 10_000;
+
+/**
+ * One clock's readings during a program's replays, kept by the prompt they came before: the
+ * readings before prompt k are those of the replay that first reached it. Replayed, the stretch
+ * gives them back in order (its last one again, should the program read more this time: a first
+ * run also reads the clock as it loads modules from files); in the stretch that is new, the
+ * clock reads live, and is noted.
+ */
+class RecordedClock {
+  private readonly stretches: number[][] = [];
+  private stretch = -1;
+  private read = 0;
+
+  constructor(private readonly live: () => number) {}
+
+  /** The clock's value in stretch `at`; `replayed` while that stretch was lived before. */
+  now(at: number, replayed: boolean): number {
+    if (at !== this.stretch) {
+      this.stretch = at;
+      this.read = 0;
+    }
+    const values = (this.stretches[at] ??= []);
+    if (replayed) {
+      const value = values[Math.min(this.read++, values.length - 1)];
+      if (value !== undefined) return value;
+    }
+    const value = this.live();
+    // A program waiting in a loop on the clock reads it without end: past the cap, the last
+    // reading stands for all later ones.
+    if (values.length < READINGS_KEPT) values.push(value);
+    else values[values.length - 1] = value;
+    return value;
+  }
+}
+
+/** One program's replays: the answers typed so far, and the seed and clocks all its replays
+ * share. */
 class Replay {
-  readonly answers: (string | null)[] = [];
+  readonly answers: Typed[] = [];
   private readonly seed = crypto.getRandomValues(new Uint32Array(1))[0] ?? 0;
+  private readonly wallClock = new RecordedClock(Date.now);
+  private readonly monotonic = new RecordedClock(performance.now.bind(performance));
   private served = 0;
   /** The current replay reached an input() that has no answer yet. */
   unanswered = false;
@@ -41,50 +82,57 @@ class Replay {
     return this.served === this.answers.length && !this.unanswered;
   }
 
-  /** The line for the program's next input(). */
-  next(): ReplayLine {
-    if (this.served < this.answers.length) return this.answers[this.served++] ?? null;
+  /** The answer for the program's next input(). */
+  next(): Answer {
+    const answer = this.answers[this.served];
+    if (answer) {
+      this.served++;
+      return answer;
+    }
     this.unanswered = true;
-    return true;
+    return { kind: "unanswered" };
   }
 
   /** Adds the learner's answer (or the end of input) for the next replay. */
-  answer(line: Exclude<Line, false>): void {
-    this.answers.push(line);
+  answer(typed: Typed): void {
+    this.answers.push(typed);
   }
 
-  /** Runs one replay from the start, with the system's random bytes drawn from the seed. */
+  /** Runs one replay from the start, with the system's random bytes drawn from the seed and
+   * both of Python's clocks (Date.now, performance.now) read from the recordings. */
   async run<T>(replay: () => Promise<T>): Promise<T> {
     this.served = 0;
     this.unanswered = false;
-    Object.defineProperty(crypto, "getRandomValues", {
-      value: seededBytes(this.seed),
-      configurable: true,
-      writable: true,
-    });
+    const replayed = () => this.served < this.answers.length;
+    const own = (value: unknown) => ({ value, configurable: true, writable: true });
+    const dateNow = Date.now;
+    Object.defineProperty(crypto, "getRandomValues", own(seededBytes(this.seed)));
+    Object.defineProperty(
+      Date,
+      "now",
+      own(() => this.wallClock.now(this.served, replayed())),
+    );
+    Object.defineProperty(
+      performance,
+      "now",
+      own(() => this.monotonic.now(this.served, replayed())),
+    );
     try {
       return await replay();
     } finally {
-      // The prototype's own method shows through again.
+      // The prototypes' own methods show through again.
       delete (crypto as { getRandomValues?: unknown }).getRandomValues;
+      delete (performance as { now?: unknown }).now;
+      Date.now = dateNow;
     }
   }
-}
-
-/** Where a replayed program's output goes and where its answers come from. */
-export interface ReplayTerminal {
-  write(stream: Stream, text: string): void;
-  /** Sends on what has been written (before a wait, and before asking). */
-  flush(): void;
-  /** Asks the learner for the next line: typed, null for the end of input, false to stop. */
-  ask(): Promise<Line>;
 }
 
 /** Runs a program as often as it asks for input, each time with the answers so far. */
 export async function replayProgram(
   python: PythonSession,
   source: string,
-  terminal: ReplayTerminal,
+  terminal: Pick<ProgramTerminal, "write" | "flush" | "ask">,
 ): Promise<ProgramError | null> {
   const replay = new Replay();
   for (;;) {
@@ -104,8 +152,10 @@ export async function replayProgram(
     });
     terminal.flush();
     if (!replay.unanswered) return error;
-    const line = await terminal.ask();
-    if (line === false) return { type: "KeyboardInterrupt", message: "" };
-    replay.answer(line);
+    const answer = await terminal.ask();
+    if (answer.kind === "stop") return STOPPED;
+    replay.answer(answer);
   }
 }
+
+export const replaying: InputWay = { mode: "replay", run: replayProgram };

@@ -1,6 +1,7 @@
 // Runs at build time in headless Chromium, on the page src/runner/node/snapshot.ts serves: makes the
 // memory snapshot the worker starts from, with JSPI present (so `input()` can suspend after a
 // restore), and checks a made snapshot the way the worker uses it. Not part of the app.
+import { MAKE_SNAPSHOT } from "../shared/pyodide-internals";
 import { PythonSession } from "../shared/python-session";
 import HELPER from "../shared/runner_helper.py";
 import { PYTHON_ENV } from "../shared/settings";
@@ -25,10 +26,10 @@ async function makeSnapshot(): Promise<number> {
     throw new Error("this Chromium has no JSPI, which the snapshot must be made with");
   const pyodide = await (
     await core()
-  ).loadPyodide({ indexURL: INDEX_URL, env: { ...PYTHON_ENV }, _makeSnapshot: true });
+  ).loadPyodide({ indexURL: INDEX_URL, env: { ...PYTHON_ENV }, ...MAKE_SNAPSHOT });
   pyodide.runPython(WARM);
   const session = new PythonSession(pyodide, HELPER);
-  await session.run(WARM_PROGRAM, { write: () => undefined, readLine: () => null });
+  await session.run(WARM_PROGRAM, { write: () => undefined, readLine: () => ({ kind: "end" }) });
   const image = pyodide.makeMemorySnapshot();
   const response = await fetch("snapshot", {
     method: "PUT",
@@ -53,7 +54,10 @@ async function checkSnapshot(program: string, line: string): Promise<string> {
   let output = "";
   const error = await session.run(
     program,
-    { write: (_stream, text) => (output += text), readLine: () => Promise.resolve(line) },
+    {
+      write: (_stream, text) => (output += text),
+      readLine: () => Promise.resolve({ kind: "line", text: line }),
+    },
     { promising: true },
   );
   return error ? `${output}${error.type}: ${error.message}` : output;

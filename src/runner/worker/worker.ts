@@ -1,15 +1,17 @@
 // The Python worker: one Pyodide in a dedicated module worker, so a running program never holds
 // the screen. It listens before it loads, says "ready" once Python is up, and then runs the
 // latest program it was sent; output goes back in batches of about 50 ms.
-import type { Line, ProgramError, Stream } from "../shared/python-session";
+import type { Answer, ProgramError, Stream } from "../shared/python-session";
 import { InterpreterLost, packagesForImports, PythonSession } from "../shared/python-session";
 import HELPER from "../shared/runner_helper.py";
+import { memoryBytes } from "../shared/pyodide-internals";
 import { PACKAGE_BASE_URL, PYTHON_ENV, SNAPSHOT_FILE } from "../shared/settings";
-import type { FromWorker, Init, InputMode, ToWorker } from "../shared/protocol";
+import type { FromWorker, Init, ToWorker } from "../shared/protocol";
 import { confine } from "./confine";
 import { megabytes, watchDownloads } from "./download-progress";
-import { replayProgram } from "./replay";
+import { chooseInputWay, type InputWay } from "./input";
 import { startPython } from "./start-python";
+import { mark, startMarks } from "./start-marks";
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -24,11 +26,12 @@ const post = (message: FromWorker) => port?.postMessage(message);
 
 let init: Init | null = null;
 let session: PythonSession | null = null;
-let mode: InputMode = "replay";
+/** How input() is answered here, chosen once Python is up. */
+let input: InputWay | null = null;
 let next: Extract<ToWorker, { type: "run" }> | null = null;
 let busy = false;
 /** Answers the `input()` the current run waits for (JSPI), or the replay waiting for its answer. */
-let answer: ((line: Line) => void) | null = null;
+let answer: ((answer: Awaited<ReturnType<typeof nextAnswer>>) => void) | null = null;
 /** Told of each piece of a package download while a run waits for one. */
 let downloaded: ((bytes: number) => void) | null = null;
 
@@ -50,10 +53,10 @@ function receive(message: ToWorker): void {
       void drain();
       break;
     case "input":
-      answer?.(message.line);
+      answer?.(message.typed);
       break;
     case "stop":
-      answer?.(false);
+      answer?.({ kind: "stop" });
       break;
   }
 }
@@ -70,13 +73,15 @@ function holdLifeLock(name: string): void {
   });
 }
 
-const started = performance.now();
-const jspi = typeof (WebAssembly as { Suspending?: unknown }).Suspending === "function";
+/** The worker's own clock: a replay gives the program recorded times (replay.ts). */
+const now = performance.now.bind(performance);
+const started = now();
 
 const APP_URL = new URL("../", import.meta.url).href;
 const INDEX_URL = new URL("pyodide/", APP_URL).href;
 // All asked for at once, before Pyodide is even imported: the snapshot (the largest file of the
-// start), Pyodide's two scripts, and the interpreter, compiled while the rest downloads.
+// start), Pyodide's two scripts, the interpreter, compiled while the rest downloads, and the
+// standard library.
 // Computed addresses: the runtime core is a file of the app, not part of this bundle.
 let snapshotFile: Promise<Response | null> | null = fetch(INDEX_URL + SNAPSHOT_FILE)
   .then((response) => (response.ok ? response : null))
@@ -86,7 +91,9 @@ const core = import(/* @vite-ignore */ INDEX_URL + "pyodide.mjs") as Promise<
 >;
 void import(/* @vite-ignore */ INDEX_URL + "pyodide.asm.mjs").catch(() => undefined);
 const wasm = WebAssembly.compileStreaming(fetch(INDEX_URL + "pyodide.asm.wasm"));
-wasm.catch(() => undefined);
+wasm.then(() => mark("wasm compiled")).catch(() => undefined);
+const stdlib = fetch(INDEX_URL + "python_stdlib.zip");
+stdlib.catch(() => undefined);
 
 async function start(): Promise<void> {
   try {
@@ -99,12 +106,15 @@ async function start(): Promise<void> {
       env: PYTHON_ENV,
       snapshot,
       wasm,
+      stdlib,
     });
     session = new PythonSession(pyodide, HELPER);
-    confine([APP_URL, PACKAGE_BASE_URL], APP_URL);
+    confine([APP_URL, PACKAGE_BASE_URL], APP_URL, session.exitProgram);
     watchDownloads(PACKAGE_BASE_URL, (bytes) => downloaded?.(bytes));
-    mode = jspi ? "jspi" : "replay";
-    post({ type: "ready", input: mode, from, ms: Math.round(performance.now() - started) });
+    input = chooseInputWay();
+    mark("set up");
+    const ms = Math.round(now() - started);
+    post({ type: "ready", input: input.mode, from, ms, marks: startMarks() });
     void drain();
   } catch (error) {
     post({ type: "fatal", message: String(error) });
@@ -113,10 +123,6 @@ async function start(): Promise<void> {
 
 /** Lets the messages that arrived meanwhile be read, so a newer "run" replaces an older one. */
 const readMessages = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** Bytes of the interpreter's memory, which never shrinks. */
-const memory = (python: PythonSession) =>
-  (python.pyodide as unknown as { _module: { HEAPU8: Uint8Array } })._module.HEAPU8.byteLength;
 
 async function drain(): Promise<void> {
   if (busy || !session || !next) return;
@@ -133,7 +139,7 @@ async function drain(): Promise<void> {
   post({ type: "started", id: job.id });
   try {
     const error = await runJob(session, job.id, job.source);
-    post({ type: "done", id: job.id, error, memory: memory(session) });
+    post({ type: "done", id: job.id, error, memory: memoryBytes(session.pyodide) });
   } catch (error) {
     if ((error as { type?: string }).type === "RunStopped") {
       // Stopped by the page outside the program itself (while reading its imports).
@@ -164,11 +170,11 @@ class Batch {
     const last = this.parts[this.parts.length - 1];
     if (last && last[0] === stream && stream !== "figure") last[1] += text;
     else this.parts.push([stream, text]);
-    if (performance.now() - this.sent >= BATCH_MS) this.flush();
+    if (now() - this.sent >= BATCH_MS) this.flush();
   }
 
   flush(): void {
-    this.sent = performance.now();
+    this.sent = now();
     if (!this.parts.length) return;
     post({ type: "output", id: this.id, parts: this.parts });
     this.parts = [];
@@ -190,37 +196,18 @@ async function runJob(
     batch.flush();
     return { type: "ModuleNotFoundError", message: `No module named '${packages[0]}'` };
   }
-  if (mode === "replay")
-    return replayProgram(python, source, {
+  return (input ?? chooseInputWay())
+    .run(python, source, {
       write: (stream, text) => batch.add(stream, text),
       flush: () => batch.flush(),
       ask: () => nextAnswer(id),
-    }).finally(() => batch.flush());
-  const error = await python
-    .run(
-      source,
-      {
-        write: (stream, text) => batch.add(stream, text),
-        pause: () => {
-          batch.flush();
-          return false;
-        },
-        readLine: () => {
-          batch.flush();
-          return nextAnswer(id);
-        },
-        // An import the text does not show (import_module with a computed name) can wait for
-        // its download where the program can be suspended.
-        loadModule: (name) => {
-          const wanted = packagesForImports([name], python.pyodide.lockfile, init?.packages);
-          const missing = wanted.filter((p) => !(p in python.pyodide.loadedPackages));
-          return missing.length ? loadPackages(python, missing, batch) : null;
-        },
+      loadModule: (name) => {
+        const wanted = packagesForImports([name], python.pyodide.lockfile, init?.packages);
+        const missing = wanted.filter((p) => !(p in python.pyodide.loadedPackages));
+        return missing.length ? loadPackages(python, missing, batch) : null;
       },
-      { promising: mode === "jspi" },
-    )
+    })
     .finally(() => batch.flush());
-  return error;
 }
 
 /**
@@ -264,13 +251,13 @@ async function loadPackages(
   return !missing.length;
 }
 
-/** The line the page sends next: typed, the end of input (null), or false to end the program. */
-function nextAnswer(id: number): Promise<Line> {
+/** What the page sends next for the run's input(): what was typed, or a stop. */
+function nextAnswer(id: number): Promise<Exclude<Answer, { kind: "unanswered" }>> {
   post({ type: "input-request", id });
-  return new Promise<Line>((resolve) => {
-    answer = (line) => {
+  return new Promise((resolve) => {
+    answer = (given) => {
       answer = null;
-      resolve(line);
+      resolve(given);
     };
   });
 }
