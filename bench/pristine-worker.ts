@@ -1,7 +1,7 @@
 // The prototype of a run that always starts from the interpreter's state right after start-up,
 // measured by bench/pristine.ts: the worker keeps the compiled interpreter and the snapshot
 // file, and as soon as a run ends it builds a new Pyodide from them for the next run.
-import HELPER from "../src/runner/shared/runner_helper.py";
+import { PYTHON_FILES } from "../src/runner/shared/python-files";
 import { PythonSession } from "../src/runner/shared/python-session";
 import { PYTHON_ENV, SNAPSHOT_FILE } from "../src/runner/shared/settings";
 import { startMarks } from "../src/runner/worker/start-marks";
@@ -25,7 +25,7 @@ async function fresh(): Promise<PythonSession> {
     wasm,
   });
   if (from !== "snapshot") throw new Error("the prototype started cold");
-  return new PythonSession(pyodide, HELPER);
+  return new PythonSession(pyodide, PYTHON_FILES);
 }
 
 let next = fresh();

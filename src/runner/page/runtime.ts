@@ -30,6 +30,11 @@ function policedWorker(url: string): Worker {
 
 let lives = 0;
 
+/** Keeps why the worker failed for a maintainer (the dev tools' performance marks); the
+ * learner sees only the runtime's note. */
+const failed = (reason: string) =>
+  performance.mark("codewisp:python-failed", { detail: { reason } });
+
 /** The worker started as this script runs, which the opening's "start-worker" takes, and
  * whether it failed before then (its error event has no other listener yet). */
 let first: { worker: Worker; failed: boolean } | null = startFirstWorker();
@@ -139,20 +144,29 @@ class Runtime {
     const worker = early?.worker ?? policedWorker(WORKER_URL);
     const lock = `codewisp-python-${Date.now()}-${++lives}`;
     const channel = new MessageChannel();
+    const current = () => this.live?.worker === worker;
+    const died = (reason: string) => {
+      if (current()) failed(reason);
+      this.handle({ type: "died", worker: number });
+    };
     channel.port1.onmessage = ({ data }: MessageEvent<FromWorker>) => {
       if (data.type === "alive")
         // Granted once the worker has ended, however it ended.
-        void navigator.locks.request(lock, () => this.handle({ type: "died", worker: number }));
+        void navigator.locks.request(lock, () =>
+          died("the worker ended (it crashed, or the system ended it)"),
+        );
       else {
-        if (data.type === "ready" && this.live?.port === channel.port1)
+        if (data.type === "ready" && current())
           performance.mark("codewisp:python-ready", {
             detail: { workerMs: data.ms, from: data.from, input: data.input, marks: data.marks },
           });
+        if (data.type === "fatal" && current()) failed(data.message);
         this.handle({ ...data, worker: number });
       }
     };
-    worker.onerror = () => this.handle({ type: "died", worker: number });
-    if (early?.failed) queueMicrotask(() => this.handle({ type: "died", worker: number }));
+    worker.onerror = (event) => died(`the worker's script failed: ${event.message}`);
+    if (early?.failed)
+      queueMicrotask(() => died("the worker's script failed before the page listened"));
     const init: Init = { type: "init", packages: this.packages, lock, port: channel.port2 };
     worker.postMessage(init, [channel.port2]);
     return { worker, port: channel.port1 };
