@@ -1,11 +1,11 @@
 // The prototype of a run that always starts from the interpreter's state right after start-up,
 // measured by bench/pristine.ts: the worker keeps the compiled interpreter and the snapshot
 // file, and as soon as a run ends it builds a new Pyodide from them for the next run.
-import HELPER from "../src/runner/shared/runner_helper.py";
+import { PYTHON_FILES } from "../src/runner/shared/python-files";
 import { PythonSession } from "../src/runner/shared/python-session";
 import { PYTHON_ENV, SNAPSHOT_FILE } from "../src/runner/shared/settings";
 import { startMarks } from "../src/runner/worker/start-marks";
-import { startPython } from "../src/runner/worker/start-python";
+import { readSnapshot, startPython } from "../src/runner/worker/start-python";
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -21,11 +21,11 @@ async function fresh(): Promise<PythonSession> {
   const { pyodide, from } = await startPython(await core, {
     indexURL: INDEX_URL,
     env: PYTHON_ENV,
-    snapshot: file.then((bytes) => new Response(bytes)),
+    snapshot: readSnapshot(file.then((bytes) => new Response(bytes))),
     wasm,
   });
   if (from !== "snapshot") throw new Error("the prototype started cold");
-  return new PythonSession(pyodide, HELPER);
+  return new PythonSession(pyodide, PYTHON_FILES);
 }
 
 let next = fresh();

@@ -1,7 +1,13 @@
-// The runner's Python helper as Node reads it: the build's memory snapshot and the lesson checks
-// load the same runner_helper.py that the worker bundle carries as text.
-import { readFileSync } from "node:fs";
+// The runner's Python side as Node reads it: the lesson checks load the same files of python/
+// that the worker bundle carries as text (shared/python-files.ts).
+import { readdirSync, readFileSync } from "node:fs";
+import type { PythonFiles } from "../shared/python-session";
 
-export const HELPER_FILE = new URL("../shared/runner_helper.py", import.meta.url);
+export const PYTHON_DIR = new URL("../shared/python/", import.meta.url);
 
-export const helperSource = (): string => readFileSync(HELPER_FILE, "utf8");
+export const helperFiles = (): PythonFiles =>
+  Object.fromEntries(
+    readdirSync(PYTHON_DIR)
+      .filter((name) => name.endsWith(".py"))
+      .map((name) => [name, readFileSync(new URL(name, PYTHON_DIR), "utf8")]),
+  );

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { helperSource } from "./helper-file";
+import { helperFiles } from "./helper-file";
 import { compileInNode, nodeSession, runInNode } from "./node-python";
 import { NOTES } from "../shared/messages";
 import { packagesForImports } from "../shared/python-session";
@@ -330,12 +330,14 @@ describe("the packages a program needs", () => {
   });
 });
 
-it("ships a Python helper that compiles in the runner's own Python", async () => {
+it("ships a Python side whose every file compiles in the runner's own Python", async () => {
   // Compiled on its own, so a fault in it is reported with its line instead of breaking start-up.
   const python = await nodeSession();
   const check = python.pyodide.runPython(
-    "lambda text: compile(text, 'runner_helper.py', 'exec', dont_inherit=True) and None",
-  ) as ((text: string) => void) & { destroy(): void };
-  expect(() => check(helperSource())).not.toThrow();
+    "lambda text, name: compile(text, name, 'exec', dont_inherit=True) and None",
+  ) as ((text: string, name: string) => void) & { destroy(): void };
+  const files = Object.entries(helperFiles());
+  expect(files.map(([name]) => name)).toContain("__init__.py");
+  for (const [name, text] of files) expect(() => check(text, name)).not.toThrow();
   check.destroy();
 });

@@ -5,7 +5,7 @@ import { dirname } from "node:path";
 import { Worker } from "node:worker_threads";
 import { loadPyodide } from "pyodide";
 import type { ProgramError } from "../shared/python-session";
-import { helperSource } from "./helper-file";
+import { helperFiles } from "./helper-file";
 import { PythonSession } from "../shared/python-session";
 import { PYTHON_ENV } from "../shared/settings";
 
@@ -36,7 +36,7 @@ export function nodeSession(): Promise<PythonSession> {
   // Named outright: test runners' source maps hide where the package was loaded from.
   const indexURL = dirname(createRequire(import.meta.url).resolve("pyodide/package.json")) + "/";
   session ??= loadPyodide({ indexURL, env: { ...PYTHON_ENV } }).then(
-    (py) => new PythonSession(py, helperSource()),
+    (py) => new PythonSession(py, helperFiles()),
   );
   return session;
 }

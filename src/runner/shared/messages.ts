@@ -1,11 +1,20 @@
 // Every text a learner sees from the runner itself, each written once: the notes the terminal
-// shows as the runtime's own, and the plain Python errors that stand in for what the browser
-// would say in JavaScript's words.
+// shows as the runtime's own (the page, the worker and the Node checks all take them from
+// here), and the plain Python errors that stand in for what the browser would say in
+// JavaScript's words.
 
 const megabytes = (limit: number) => Math.round(limit / 1_000_000) || 1;
 
-/** The runner's notes, each a full line. */
+/** "numpy", "numpy and pandas", "numpy, pandas and sympy". */
+const listNames = (names: readonly string[]) =>
+  names.length > 1 ? `${names.slice(0, -1).join(", ")} and ${names[names.length - 1]}` : names[0];
+
+/** The runner's notes, each a full line (but the download line, rewritten in place). */
 export const NOTES = {
+  /** The line a download rewrites in place as its bytes come ("Loading numpy... 3.2 MB"). */
+  loading: (packages: readonly string[]) => `Loading ${listNames(packages)}...`,
+  needsDownload: (packages: readonly string[]) =>
+    `This program uses ${listNames(packages)}, which must be downloaded first: connect to the internet and tap Run again.\n`,
   outputLimit: (limit: number) =>
     `[Output stopped: the program printed more than ${megabytes(limit)} MB, so it was ended here.]\n`,
   /** Output written past Python's own streams (os.write, sys.__stdout__) cannot end the program. */

@@ -1,5 +1,5 @@
 // The part of the Python runner that is the same in the browser worker and under Node: how one
-// program is run in a Pyodide instance, driving the Python side in runner_helper.py. Each run
+// program is run in a Pyodide instance, driving the Python side in python/. Each run
 // gets a fresh `__main__`, its own files in an emptied working folder, output that streams as it
 // is written (capped), `input()` lines read through a hook, and a beginner's traceback that shows
 // only the program's own frames, in `main.py`, with their source lines.
@@ -52,25 +52,37 @@ export interface RunOptions {
 
 const HELPER_MODULE = "_codewisp_runner";
 
+/** The files of the runner's Python side (python/), by name: "__init__.py", "streams.py"... */
+export type PythonFiles = Record<string, string>;
+
 /**
- * Puts the runner's helper module (the text of runner_helper.py) into the interpreter, unless it
- * is there already (restored from a memory snapshot). Keeps no reference from JavaScript, so a
- * snapshot may follow.
+ * Installs the runner's Python package (`files`) into the interpreter's site-packages and
+ * imports it, unless it is there already (restored from a memory snapshot: files are not part of
+ * one, so they are written at every start). Keeps no reference from JavaScript, so a snapshot
+ * may follow.
  */
-export function installHelper(pyodide: PyodideAPI, helper: string): void {
+export function installHelper(pyodide: PyodideAPI, files: PythonFiles): void {
   const globals = pyodide.toPy({
-    __source: helper,
+    __files: files,
     __work_dir: WORK_DIR,
     __errors: JSON.stringify(PYTHON_ERRORS),
   });
   try {
     pyodide.runPython(
       [
-        "import sys, types",
+        "import importlib, os, site, sys",
+        `_folder = os.path.join(site.getsitepackages()[0], "${HELPER_MODULE}")`,
+        "os.makedirs(_folder, exist_ok=True)",
+        "for _name, _text in __files.items():",
+        "    with open(os.path.join(_folder, _name), 'w', encoding='utf-8') as _f:",
+        "        _f.write(_text)",
         `if "${HELPER_MODULE}" not in sys.modules:`,
-        `    _m = types.ModuleType("${HELPER_MODULE}")`,
-        "    exec(compile(__source, 'runner_helper.py', 'exec'), _m.__dict__)",
-        `    sys.modules["${HELPER_MODULE}"] = _m`,
+        // Only the folder's own finder forgets its listing (invalidate_caches() for all would
+        // re-read the standard library's index).
+        "    _finder = sys.path_importer_cache.get(site.getsitepackages()[0])",
+        "    if _finder is not None:",
+        "        _finder.invalidate_caches()",
+        `    importlib.import_module("${HELPER_MODULE}")`,
         `sys.modules["${HELPER_MODULE}"].prepare(__work_dir, __errors)`,
       ].join("\n"),
       { globals },
@@ -130,12 +142,12 @@ export class PythonSession {
   /** Where output written below Python's streams goes during a run (capped), else nowhere. */
   private rawWrite: ((stream: "out" | "err", text: string) => void) | null = null;
 
-  /** `helperText` is the text of runner_helper.py. */
+  /** `files` are the runner's Python side (python/). */
   constructor(
     readonly pyodide: PyodideAPI,
-    helperText: string,
+    files: PythonFiles,
   ) {
-    installHelper(pyodide, helperText);
+    installHelper(pyodide, files);
     const helper = pyodide.pyimport(HELPER_MODULE);
     this.runFn = helper.run;
     this.compileFn = helper.compile_error;
@@ -158,6 +170,18 @@ export class PythonSession {
   /** The last line of the source's error report, or null when it is valid Python. */
   compileError(source: string): string | null {
     return (this.compileFn(source) as string | undefined) ?? null;
+  }
+
+  /** The CPython and Pyodide internals the runner's Python side relies on that this
+   * interpreter lacks, each with what the runner does with it (python/internals.py). */
+  missingInternals(): string[] {
+    const list = this.pyodide.pyimport(`${HELPER_MODULE}.internals`).missing() as {
+      toJs(): string[];
+      destroy(): void;
+    };
+    const names = list.toJs();
+    list.destroy();
+    return names;
   }
 
   /** Top-level module names the source imports. */

@@ -3,9 +3,9 @@
 // restore), and checks a made snapshot the way the worker uses it. Not part of the app.
 import { MAKE_SNAPSHOT } from "../shared/pyodide-internals";
 import { PythonSession } from "../shared/python-session";
-import HELPER from "../shared/runner_helper.py";
+import { PYTHON_FILES } from "../shared/python-files";
 import { PYTHON_ENV } from "../shared/settings";
-import { startPython } from "./start-python";
+import { readSnapshot, startPython } from "./start-python";
 
 const INDEX_URL = new URL("pyodide/", location.href).href;
 
@@ -28,7 +28,10 @@ async function makeSnapshot(): Promise<number> {
     await core()
   ).loadPyodide({ indexURL: INDEX_URL, env: { ...PYTHON_ENV }, ...MAKE_SNAPSHOT });
   pyodide.runPython(WARM);
-  const session = new PythonSession(pyodide, HELPER);
+  const session = new PythonSession(pyodide, PYTHON_FILES);
+  const missing = session.missingInternals();
+  if (missing.length)
+    throw new Error(`this Pyodide lacks what the runner's Python side uses: ${missing.join("; ")}`);
   await session.run(WARM_PROGRAM, { write: () => undefined, readLine: () => ({ kind: "end" }) });
   const image = pyodide.makeMemorySnapshot();
   const response = await fetch("snapshot", {
@@ -47,10 +50,10 @@ async function checkSnapshot(program: string, line: string): Promise<string> {
   const { pyodide, from } = await startPython(await core(), {
     indexURL: INDEX_URL,
     env: PYTHON_ENV,
-    snapshot: fetch("snapshot.bin"),
+    snapshot: readSnapshot(fetch("snapshot.bin")),
   });
   if (from !== "snapshot") return "the snapshot did not restore: Python started cold";
-  const session = new PythonSession(pyodide, HELPER);
+  const session = new PythonSession(pyodide, PYTHON_FILES);
   let output = "";
   const error = await session.run(
     program,

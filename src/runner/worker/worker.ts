@@ -2,15 +2,21 @@
 // the screen. It listens before it loads, says "ready" once Python is up, and then runs the
 // latest program it was sent; output goes back in batches of about 50 ms.
 import type { Answer, ProgramError, Stream } from "../shared/python-session";
-import { InterpreterLost, packagesForImports, PythonSession } from "../shared/python-session";
-import HELPER from "../shared/runner_helper.py";
+import {
+  InterpreterLost,
+  packagesForImports,
+  PythonSession,
+  STOPPED,
+} from "../shared/python-session";
+import { NOTES } from "../shared/messages";
+import { PYTHON_FILES } from "../shared/python-files";
 import { memoryBytes } from "../shared/pyodide-internals";
 import { PACKAGE_BASE_URL, PYTHON_ENV, SNAPSHOT_FILE } from "../shared/settings";
 import type { FromWorker, Init, ToWorker } from "../shared/protocol";
 import { confine } from "./confine";
 import { megabytes, watchDownloads } from "./download-progress";
 import { chooseInputWay, type InputWay } from "./input";
-import { startPython } from "./start-python";
+import { readSnapshot, startPython } from "./start-python";
 import { mark, startMarks } from "./start-marks";
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -83,9 +89,9 @@ const INDEX_URL = new URL("pyodide/", APP_URL).href;
 // start), Pyodide's two scripts, the interpreter, compiled while the rest downloads, and the
 // standard library.
 // Computed addresses: the runtime core is a file of the app, not part of this bundle.
-let snapshotFile: Promise<Response | null> | null = fetch(INDEX_URL + SNAPSHOT_FILE)
-  .then((response) => (response.ok ? response : null))
-  .catch(() => null);
+let snapshotFile: ReturnType<typeof readSnapshot> | null = readSnapshot(
+  fetch(INDEX_URL + SNAPSHOT_FILE).then((response) => (response.ok ? response : null)),
+);
 const core = import(/* @vite-ignore */ INDEX_URL + "pyodide.mjs") as Promise<
   typeof import("pyodide")
 >;
@@ -108,7 +114,7 @@ async function start(): Promise<void> {
       wasm,
       stdlib,
     });
-    session = new PythonSession(pyodide, HELPER);
+    session = new PythonSession(pyodide, PYTHON_FILES);
     confine([APP_URL, PACKAGE_BASE_URL], APP_URL, session.exitProgram);
     watchDownloads(PACKAGE_BASE_URL, (bytes) => downloaded?.(bytes));
     input = chooseInputWay();
@@ -117,9 +123,13 @@ async function start(): Promise<void> {
     post({ type: "ready", input: input.mode, from, ms, marks: startMarks() });
     void drain();
   } catch (error) {
-    post({ type: "fatal", message: String(error) });
+    post({ type: "fatal", message: reason("Python could not start", error) });
   }
 }
+
+/** What went wrong, for the page's failure message: where, and the error's own words. */
+const reason = (where: string, error: unknown) =>
+  `${where}: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`;
 
 /** Lets the messages that arrived meanwhile be read, so a newer "run" replaces an older one. */
 const readMessages = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -141,16 +151,20 @@ async function drain(): Promise<void> {
     const error = await runJob(session, job.id, job.source);
     post({ type: "done", id: job.id, error, memory: memoryBytes(session.pyodide) });
   } catch (error) {
-    if ((error as { type?: string }).type === "RunStopped") {
+    if ((error as { type?: string }).type === STOPPED.type) {
       // Stopped by the page outside the program itself (while reading its imports).
-      post({ type: "done", id: job.id, error: { type: "RunStopped", message: "" }, memory: 0 });
+      post({ type: "done", id: job.id, error: STOPPED, memory: 0 });
     } else {
       // Python itself failed (memory, a fatal error): the page starts a fresh worker.
       if (error instanceof InterpreterLost) {
         const error = { type: "RecursionError", message: "maximum recursion depth exceeded" };
         post({ type: "done", id: job.id, error, memory: 0 });
       }
-      post({ type: "fatal", message: String(error), reported: error instanceof InterpreterLost });
+      post({
+        type: "fatal",
+        message: reason(`Python failed in run ${job.id}`, error),
+        reported: error instanceof InterpreterLost,
+      });
       session = null;
     }
   } finally {
@@ -180,10 +194,6 @@ class Batch {
     this.parts = [];
   }
 }
-
-/** "numpy", "numpy and pandas", "numpy, pandas and sympy". */
-const listNames = (names: string[]) =>
-  names.length > 1 ? `${names.slice(0, -1).join(", ")} and ${names[names.length - 1]}` : names[0];
 
 async function runJob(
   python: PythonSession,
@@ -220,7 +230,7 @@ async function loadPackages(
   packages: string[],
   batch: Batch,
 ): Promise<boolean> {
-  const line = `Loading ${listNames(packages)}...`;
+  const line = NOTES.loading(packages);
   let received = 0;
   let shown = 0;
   batch.add("note", line);
@@ -242,11 +252,7 @@ async function loadPackages(
     .finally(() => (downloaded = null));
   batch.add("note", (received > shown ? `\r${line} ${megabytes(received)}` : "") + "\n");
   const missing = packages.filter((name) => !(name in python.pyodide.loadedPackages));
-  if (missing.length)
-    batch.add(
-      "err",
-      `This program uses ${listNames(missing)}, which must be downloaded first: connect to the internet and tap Run again.\n`,
-    );
+  if (missing.length) batch.add("err", NOTES.needsDownload(missing));
   batch.flush();
   return !missing.length;
 }

@@ -1,0 +1,78 @@
+// When the runner fails, in real Chromium, offline: the learner reads one note of the runtime's
+// own, and a maintainer finds the reason in the page's "codewisp:python-failed" mark; the
+// console, which the app leaves to the shell's one ready line, stays silent throughout.
+import { expect, test, type Page } from "@playwright/test";
+import { NOTES } from "../../src/runner/shared/messages";
+import {
+  finished,
+  inputField,
+  lastOutput,
+  offline,
+  run,
+  tap,
+  terminal,
+  whenReady,
+  withoutJspi,
+} from "../support/runner-steps";
+
+test.beforeEach(async ({ context }) => {
+  await offline(context);
+});
+
+const failures = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByName("codewisp:python-failed")
+      .map((mark) => (mark as PerformanceMark).detail.reason as string),
+  );
+
+/** The shell's one line when the hybrid app's bridge is ready. */
+const SHELL_READY = /^log: Running cordova-\w+@[\d.]+$/;
+
+/** Every line the page and its workers write to the console. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(`${message.type()}: ${message.text()}`));
+  return lines;
+}
+
+test("Python that cannot start says so once, and the reason reaches the page", async ({
+  page,
+  context,
+}) => {
+  await context.route("**/pyodide/pyodide.mjs", (route) =>
+    route.fulfill({ status: 404, body: "not found" }),
+  );
+  await page.goto("onl_py.html");
+  const frame = page.mainFrame();
+  await tap(frame, 'print("hello")\n');
+  await expect(terminal(frame)).toHaveAttribute("data-state", "failed", { timeout: 20_000 });
+  await expect(frame.locator("#terminal .run")).toHaveText(NOTES.starting + NOTES.cannotStart);
+  // One for each start tried: as the page opened, and at the tap.
+  const reasons = await failures(page);
+  expect(reasons.length).toBeGreaterThan(0);
+  for (const reason of reasons)
+    expect(reason).toMatch(/^Python could not start: TypeError: .*pyodide\.mjs/);
+});
+
+for (const jspi of [true, false])
+  test(`the console stays silent through a start, runs, an error, input and a failed download${jspi ? "" : ", without JSPI"}`, async ({
+    page,
+    context,
+  }) => {
+    if (!jspi) await withoutJspi(context);
+    const lines = consoleLines(page);
+    await page.goto("onl_py.html");
+    const frame = page.mainFrame();
+    await whenReady(frame);
+    await run(frame, 'print("hi")\nprint(1 / 0)\n');
+    await run(frame, "import numpy\n");
+    const before = await finished(frame);
+    await tap(frame, 'print(input("Name? "))\n');
+    await inputField(frame).fill("Ada");
+    await inputField(frame).press("Enter");
+    await expect(terminal(frame)).toHaveAttribute("data-finished", String(before + 1));
+    expect(await lastOutput(frame)).toBe("Name? Ada\nAda\n");
+    expect(lines.filter((line) => !SHELL_READY.test(line))).toEqual([]);
+    expect(await failures(page)).toEqual([]);
+  });
