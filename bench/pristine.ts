@@ -2,23 +2,13 @@
 // (bench/pristine-worker.ts): the delay it adds after a run, the first output after Run, and the
 // page's memory with the kept module and file, against the plain page.
 import { join } from "node:path";
-import * as esbuild from "esbuild";
+import { bundleModule } from "../src/runner/node/bundle-module";
 
 /** The prototype's page and its worker, bundled as the build bundles the runner's worker. */
 export async function pristineFiles(): Promise<Record<string, string>> {
-  const result = await esbuild.build({
-    entryPoints: [join(import.meta.dirname, "pristine-worker.ts")],
-    bundle: true,
-    format: "esm",
-    target: "es2020",
-    write: false,
-    logLevel: "warning",
-    loader: { ".py": "text" },
-  });
-  const [script] = result.outputFiles;
-  if (!script) throw new Error("esbuild made no prototype worker");
+  const script = await bundleModule(join(import.meta.dirname, "pristine-worker.ts"));
   return {
-    "js/bench-pristine-worker.js": script.text,
+    "js/bench-pristine-worker.js": script,
     "bench-pristine.html": `<!DOCTYPE html><meta charset="utf-8"><title>pristine</title><script type="module" src="bench-pristine.js"></script>`,
     "bench-pristine.js": `const worker = new Worker("js/bench-pristine-worker.js", { type: "module" });
 let heard = () => undefined;

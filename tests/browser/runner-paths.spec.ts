@@ -278,7 +278,13 @@ for (const path of PATHS)
 const LONG_TEXT = "import numpy\ntotal = 0\n" + "total += 1\n".repeat(100_000);
 
 /** Where the worker is when Run is tapped again: what to run, and how to see it got there. */
-const BUSY: { when: string; source: string; reached: (frame: Frame) => Promise<void> }[] = [
+const BUSY: {
+  when: string;
+  source: string;
+  reached: (frame: Frame) => Promise<void>;
+  /** Only with JSPI: a replayed run cannot wait for a download. */
+  jspiOnly?: boolean;
+}[] = [
   {
     when: "while its imports are read",
     source: LONG_TEXT,
@@ -297,6 +303,13 @@ const BUSY: { when: string; source: string; reached: (frame: Frame) => Promise<v
     reached: (frame) =>
       expect(frame.locator("#terminal .run .note")).toHaveText("Loading numpy...\n"),
   },
+  {
+    when: "while a package loads for an import under a computed name",
+    source: COMPUTED_IMPORT.program,
+    reached: (frame) =>
+      expect(frame.locator("#terminal .run .note")).toHaveText("Loading numpy...\n"),
+    jspiOnly: true,
+  },
 ];
 
 /** The types of the messages the page has had from its workers, in order. */
@@ -305,7 +318,9 @@ const workerSaid = (frame: Frame) =>
 
 for (const path of PATHS)
   test.describe(`a tap on Run on the ${path} path`, () => {
-    for (const { when, source, reached } of BUSY)
+    for (const { when, source, reached } of BUSY.filter(
+      (busy) => path === "JSPI" || !busy.jspiOnly,
+    ))
       test(`${when} stops the program and runs the new text`, async ({ page, context }) => {
         await page.addInitScript(() => {
           const said: string[] = [];

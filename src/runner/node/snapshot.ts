@@ -20,7 +20,7 @@ import type { AddressInfo } from "node:net";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import * as esbuild from "esbuild";
+import { bundleModule } from "./bundle-module";
 import { CHROMIUM_HINT, findChromium } from "../../common/chromium";
 import { ROOT } from "../../common/root";
 import { PYODIDE_INTERNALS_FOR, RELIED_ON } from "../shared/pyodide-internals";
@@ -70,22 +70,6 @@ export function checkPyodideInternals(
         `${file} of Pyodide ${PYODIDE_VERSION} no longer holds what the runner relies on for ${name} (${why}): src/runner/shared/pyodide-internals.ts, ${upgrade}.`,
       );
   }
-}
-
-/** The browser side of the maker, bundled as the build bundles the worker. */
-async function makerScript(): Promise<string> {
-  const result = await esbuild.build({
-    entryPoints: [MAKER_ENTRY],
-    bundle: true,
-    format: "esm",
-    target: "es2020",
-    write: false,
-    logLevel: "warning",
-    loader: { ".py": "text" },
-  });
-  const [script] = result.outputFiles;
-  if (!script) throw new Error("esbuild made no snapshot maker script");
-  return script.text;
 }
 
 /**
@@ -201,7 +185,7 @@ export async function makeSnapshot(chromium: string, script: string): Promise<Ui
  */
 export async function snapshot(cacheDir = CACHE_DIR): Promise<Uint8Array | null> {
   checkPyodideInternals();
-  const script = await makerScript();
+  const script = await bundleModule(MAKER_ENTRY);
   const file = join(cacheDir, `snapshot-${snapshotKey(script)}.bin`);
   if (existsSync(file)) return readFileSync(file);
   const chromium = findChromium();
