@@ -1,14 +1,18 @@
 // The Python runner the way a learner meets it, against a plain page that only calls
-// loadPyodide() on the same www/pyodide/ and prints "hi", side by side in one run, offline:
-//   npm run build && npx tsx bench/runner.ts [rounds]
+// loadPyodide() on the same www/pyodide/ and prints "hi", and a floor page that only downloads
+// the runtime files the runner downloads and compiles the same wasm, side by side in one run,
+// offline:   npm run build && npx tsx bench/runner.ts [rounds]
 // In Chromium with JSPI and with JSPI removed from the worker, and in real WebKit (no JSPI, no
-// shared memory), each round opening both pages in fresh contexts, interleaved:
-// - open → ready, open → first output of print("hi") tapped at once, first output after Run
-//   once ready; medians with their spread, and the ratio to the plain page;
+// shared memory), each round opening the pages in fresh contexts, interleaved:
+// - tap on the home card → ready, and → first output of print("hi") tapped as soon as the runner
+//   shows, with the median of when each phase of the start ended (the worker's marks) beside the
+//   floor's; the same opened again in the same context; first output after Run once ready;
+//   medians with their spread, and the ratios to the plain page and to the floor;
 // - Enter → next prompt for a program with 20 inputs and 1,000 printed lines (without JSPI
 //   every answer replays the program);
-// - memory of the page's renderer process after a forced GC (Chromium; WebKit without GC),
-//   against the plain page; the app's size, www/ and zip -9.
+// - the prototype of every run from a fresh interpreter (bench/pristine.ts);
+// - memory of the page's processes after a forced GC (Chromium; WebKit without GC), against the
+//   plain page; the app's size, www/ and zip -9.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -19,10 +23,21 @@ import { chromiumPath } from "../src/common/chromium";
 import { isMain } from "../src/common/is-main";
 import { ROOT } from "../src/common/root";
 import { portOf, startServer } from "../src/pipeline/server";
+import { SNAPSHOT_FILE } from "../src/runner/shared/settings";
 import { startWebKit, type WebKit } from "../tests/support/webkit";
+import { PRISTINE_RUNS, pristineFiles } from "./pristine";
 import { ms, printTable, summary } from "./stats";
 
 const WWW = join(ROOT, "www");
+
+/** The runtime files the runner's worker downloads besides the wasm it compiles. */
+const RUNTIME_DOWNLOADS = [
+  "pyodide.mjs",
+  "pyodide.asm.mjs",
+  "python_stdlib.zip",
+  "pyodide-lock.json",
+  SNAPSHOT_FILE,
+];
 
 /** The plain page, written into www/ for the run and removed after it. */
 const PLAIN_FILES = {
@@ -33,6 +48,25 @@ performance.mark("plain-ready");
 py.setStdout({ batched: (text) => { if (text.includes("hi")) performance.mark("plain-hi"); } });
 py.runPython('print("hi")');
 window.plainPython = py;`,
+  // The floor of this design: a page that starts a worker which downloads the runtime files the
+  // runner's worker downloads and compiles the same wasm, and does nothing else.
+  "bench-floor.html": `<!DOCTYPE html><meta charset="utf-8"><title>floor</title><script type="module" src="bench-floor.js"></script>`,
+  "bench-floor.js": `const worker = new Worker("bench-floor-worker.js", { type: "module" });
+worker.onmessage = (event) => {
+  window.floorMarks = event.data;
+  performance.mark("floor-done");
+};`,
+  "bench-floor-worker.js": `const at = "./pyodide/";
+const now = () => performance.timeOrigin + performance.now();
+const marks = { "worker": performance.timeOrigin };
+const bytes = (file) => fetch(at + file).then((response) => response.arrayBuffer());
+await Promise.all([
+  WebAssembly.compileStreaming(fetch(at + "pyodide.asm.wasm")).then(() => (marks["wasm compiled"] = now())),
+  ...${JSON.stringify(RUNTIME_DOWNLOADS)}.map(bytes),
+]);
+for (const entry of performance.getEntriesByType("resource"))
+  marks["download " + entry.name.slice(entry.name.lastIndexOf("/") + 1)] = performance.timeOrigin + entry.responseEnd;
+postMessage(marks);`,
 };
 
 const WITHOUT_JSPI = "delete WebAssembly.Suspending; delete WebAssembly.promising;\n";
@@ -54,27 +88,65 @@ return new Promise((done) => {
   look();
 });`;
 
-/** Puts a program in the text area, taps Run, resolves with [tap, first output of `wanted`]. */
-const TAP_RUN = `const [program, wanted] = [arguments[0], arguments[1]];
+/** The runner page's document: this one, or that of the online screen's runner frame. */
+const RUNNER_DOCUMENT = `const runner = document.querySelector("iframe.m_iframe")?.contentDocument ?? document;`;
+
+/** Puts a program in the text area, taps Run, resolves with [tap, first output of `wanted`] in
+ * ms since 1970 (a clock every page shares). */
+const TAP_RUN = `${RUNNER_DOCUMENT}
+const [program, wanted] = [arguments[0], arguments[1]];
+const now = () => performance.timeOrigin + performance.now();
 return new Promise((done) => {
-  const terminal = document.getElementById("terminal");
-  document.getElementById("content-target").value = program;
-  const start = performance.now();
+  const terminal = runner.getElementById("terminal");
+  runner.getElementById("content-target").value = program;
+  const start = now();
   const seen = () => (terminal.querySelector(".run:last-child")?.textContent ?? "").includes(wanted);
-  const watch = new MutationObserver(() => { if (seen()) { watch.disconnect(); done([start, performance.now()]); } });
+  const watch = new MutationObserver(() => { if (seen()) { watch.disconnect(); done([start, now()]); } });
   watch.observe(terminal, { childList: true, subtree: true, characterData: true });
-  document.getElementById("btn_run").click();
+  runner.getElementById("btn_run").click();
+});`;
+
+/** Taps the home screen's Online code card; resolves with the tap's time (ms since 1970). */
+const TAP_HOME_CARD = `const card = document.querySelector('a.content[href="online.html"]');
+const at = performance.timeOrigin + performance.now();
+setTimeout(() => card.click(), 0);
+return at;`;
+
+/** True once the online screen's runner frame has loaded, its Run button wired. */
+const RUNNER_SHOWN = `${RUNNER_DOCUMENT}
+return location.pathname.endsWith("/online.html") && runner.URL.endsWith("/onl_py.html") && runner.readyState === "complete";`;
+
+/** Once Python is ready: the page times and the worker's start marks, in ms since 1970. */
+const START_MARKS = `${RUNNER_DOCUMENT}
+const view = runner.defaultView;
+return new Promise((done) => {
+  const look = () => {
+    const ready = view.performance.getEntriesByName("codewisp:python-ready")[0];
+    if (!ready) return setTimeout(look, 5);
+    done({
+      "online screen": performance.timeOrigin,
+      "runner page": view.performance.timeOrigin,
+      ...ready.detail.marks,
+      ready: view.performance.timeOrigin + ready.startTime,
+    });
+  };
+  look();
 });`;
 
 /** Resolves once no program runs: the figure after Run is that of an idle runner. */
-const WAIT_IDLE = `return new Promise((done) => {
-  const look = () => (document.getElementById("terminal").dataset.state === "ready" ? done(0) : setTimeout(look, 5));
+const WAIT_IDLE = `${RUNNER_DOCUMENT}
+return new Promise((done) => {
+  const look = () => (runner.getElementById("terminal").dataset.state === "ready" ? done(0) : setTimeout(look, 5));
   look();
 });`;
 
 /** Puts a program in the text area and taps Run. */
-const TAP_ONLY = `document.getElementById("content-target").value = arguments[0];
-document.getElementById("btn_run").click();`;
+const TAP_ONLY = `${RUNNER_DOCUMENT}
+runner.getElementById("content-target").value = arguments[0];
+runner.getElementById("btn_run").click();`;
+
+/** The floor page's marks, in ms since its own opening. */
+const FLOOR_MARKS = `return Object.fromEntries(Object.entries(window.floorMarks).map(([k, v]) => [k, v - performance.timeOrigin]));`;
 
 /** Once the input field shows, types into it and resolves with the ms until the next one shows
  * (or the program ends). */
@@ -103,12 +175,20 @@ return new Promise((shown) => {
 interface Round {
   plainReady: number;
   plainHi: number;
+  /** The floor page: open → every runtime file downloaded and the wasm compiled. */
+  floor: number;
+  /** Tap on the home card → Python ready, and → the first output of print("hi"). */
   ready: number;
   hi: number;
+  /** The same, opened a second time in the same context. */
+  secondHi: number;
   afterRun: number;
   /** From a tap on Run during `while True: pass` to the new program's first output. */
   afterLoop: number;
 }
+
+/** When each phase of one opening ended, ms after the tap (runner) or the open (floor). */
+type Phases = Record<string, number>;
 
 /** How one engine opens pages and runs steps in them. */
 interface Engine {
@@ -118,6 +198,8 @@ interface Engine {
   /** Opens `path` in a fresh context; the returned page runs page-side steps. */
   open(path: string): Promise<{
     step<T>(script: string, ...args: unknown[]): Promise<T>;
+    /** Opens `path` in the same context. */
+    go(path: string): Promise<void>;
     /** Bytes of the page's processes after a forced GC where the engine allows one. */
     memory(): Promise<number>;
     close(): Promise<void>;
@@ -165,7 +247,7 @@ async function chromiumEngine(base: string, jspi: boolean): Promise<Engine> {
         (route) => route.abort("internetdisconnected"),
       );
       if (!jspi)
-        await context.route("**/js/runner-worker.js", async (route) => {
+        await context.route(/\/js\/(runner|bench-pristine)-worker\.js$/, async (route) => {
           const response = await route.fetch();
           await route.fulfill({ response, body: WITHOUT_JSPI + (await response.text()) });
         });
@@ -177,6 +259,7 @@ async function chromiumEngine(base: string, jspi: boolean): Promise<Engine> {
         // As an expression, not through eval: the runner page's CSP forbids eval.
         step: (script, ...args) =>
           page.evaluate(`(function () {${script}}).apply(null, ${JSON.stringify(args)})`) as never,
+        go: async (path) => void (await page.goto(base + path)),
         async memory() {
           const gc = () => (globalThis as unknown as { gc(): void }).gc();
           for (const worker of page.workers()) await worker.evaluate(gc);
@@ -209,6 +292,7 @@ async function webkitEngine(): Promise<Engine> {
       await driver.get(webkit.url(path));
       return {
         step: (script, ...args) => driver.executeScript(script, ...args) as never,
+        go: (path) => driver.get(webkit.url(path)),
         memory: async () => pss(webProcesses()),
         close: async () => undefined,
       };
@@ -218,35 +302,108 @@ async function webkitEngine(): Promise<Engine> {
   return engine;
 }
 
-async function measureRound(
-  engine: Engine,
-): Promise<Round & { memory: number; plainMemory: number }> {
+type Opened = Awaited<ReturnType<Engine["open"]>>;
+
+/** Runs `step` until it answers true; a step that fails (the page is being replaced) is retried. */
+async function until(step: () => Promise<boolean>): Promise<void> {
+  for (;;) {
+    if (await step().catch(() => false)) return;
+    await new Promise((wait) => setTimeout(wait, 5));
+  }
+}
+
+/** Taps the home screen's Online code card and then Run with print("hi") as soon as it shows. */
+async function openFromHome(page: Opened): Promise<{ ready: number; hi: number; phases: Phases }> {
+  await page.go("index.html");
+  const tap = await page.step<number>(TAP_HOME_CARD);
+  await until(() => page.step<boolean>(RUNNER_SHOWN));
+  const [, hi] = await page.step<[number, number]>(TAP_RUN, 'print("hi")\n', "hi");
+  const marks = await page.step<Record<string, number>>(START_MARKS);
+  const phases: Phases = { "first output of hi": hi - tap };
+  for (const [phase, at] of Object.entries(marks)) phases[phase] = at - tap;
+  return { ready: phases.ready ?? 0, hi: hi - tap, phases };
+}
+
+interface Measured extends Round {
+  memory: number;
+  plainMemory: number;
+  phases: Phases;
+  floorPhases: Phases;
+}
+
+async function measureRound(engine: Engine): Promise<Measured> {
   const plain = await engine.open("bench-plain.html");
   const plainReady = await plain.step<number>(WAIT_MARK, "plain-ready");
   const plainHi = await plain.step<number>(WAIT_MARK, "plain-hi");
   const plainMemory = await plain.memory();
   await plain.close();
 
-  const runner = await engine.open("onl_py.html");
-  const [, hi] = await runner.step<[number, number]>(TAP_RUN, 'print("hi")\n', "hi");
-  const ready = await runner.step<number>(WAIT_MARK, "codewisp:python-ready");
+  const floorPage = await engine.open("bench-floor.html");
+  const floor = await floorPage.step<number>(WAIT_MARK, "floor-done");
+  const floorPhases = await floorPage.step<Phases>(FLOOR_MARKS);
+  await floorPage.close();
+
+  const runner = await engine.open("index.html");
+  const { ready, hi, phases } = await openFromHome(runner);
   await runner.step(WAIT_IDLE);
   const [tap, output] = await runner.step<[number, number]>(TAP_RUN, 'print("again")\n', "again");
   const memory = await runner.memory();
   await runner.step(TAP_ONLY, "while True:\n    pass\n");
   await new Promise((wait) => setTimeout(wait, 300));
   const [stop, next] = await runner.step<[number, number]>(TAP_RUN, 'print("next")\n', "next");
+  const second = await openFromHome(runner);
   await runner.close();
   return {
     plainReady,
     plainHi,
+    floor,
     ready,
     hi,
+    secondHi: second.hi,
     afterRun: output - tap,
     afterLoop: next - stop,
     memory,
     plainMemory,
+    phases,
+    floorPhases,
   };
+}
+
+/** The median of each phase over the rounds, in the order the phases ended. */
+function phaseRows(engine: string, all: Measured[]): (string | number)[][] {
+  const median = (rounds: Phases[], phase: string) => {
+    const times = rounds.map((r) => r[phase]).filter((t): t is number => t !== undefined);
+    return times.length ? summary(times).median : undefined;
+  };
+  const names = [...new Set(all.flatMap((r) => Object.keys(r.phases)))];
+  return names
+    .map((phase) => ({
+      phase,
+      runner: median(
+        all.map((r) => r.phases),
+        phase,
+      ),
+      floor: median(
+        all.map((r) => r.floorPhases),
+        phase,
+      ),
+    }))
+    .sort((a, b) => (a.runner ?? 0) - (b.runner ?? 0))
+    .map(({ phase, runner, floor }) => [
+      `${engine}: ${phase}`,
+      ms(runner ?? 0),
+      floor === undefined ? "" : ms(floor),
+    ]);
+}
+
+/** The prototype of every run from a fresh interpreter: [first output, delay after] per run,
+ * and the page's memory after them. */
+async function measurePristine(engine: Engine): Promise<{ runs: number[][]; memory: number }> {
+  const page = await engine.open("bench-pristine.html");
+  const runs = await page.step<number[][]>(PRISTINE_RUNS, 5);
+  const memory = await page.memory();
+  await page.close();
+  return { runs, memory };
 }
 
 /** Enter → next prompt for each of the 20 answers of MANY_INPUTS. */
@@ -286,7 +443,8 @@ function appSize(): [number, number] {
 
 export async function benchRunner(base: string, rounds = 5): Promise<void> {
   const [www, zipped] = appSize();
-  for (const [file, text] of Object.entries(PLAIN_FILES)) writeFileSync(join(WWW, file), text);
+  const benchFiles = { ...PLAIN_FILES, ...(await pristineFiles()) };
+  for (const [file, text] of Object.entries(benchFiles)) writeFileSync(join(WWW, file), text);
   const engines: Engine[] = [await chromiumEngine(base, true), await chromiumEngine(base, false)];
   try {
     engines.push(await webkitEngine());
@@ -297,9 +455,9 @@ export async function benchRunner(base: string, rounds = 5): Promise<void> {
     const rows: (string | number)[][] = [];
     const inputRows: (string | number)[][] = [];
     const memoryRows: (string | number)[][] = [];
-    const results = new Map<Engine, (Round & { memory: number; plainMemory: number })[]>(
-      engines.map((engine) => [engine, []]),
-    );
+    const phaseTable: (string | number)[][] = [];
+    const pristineRows: (string | number)[][] = [];
+    const results = new Map<Engine, Measured[]>(engines.map((engine) => [engine, []]));
     // Interleaved: round n of every engine before round n + 1 of any.
     for (let n = 0; n < rounds; n++)
       for (const engine of engines) results.get(engine)?.push(await measureRound(engine));
@@ -308,26 +466,47 @@ export async function benchRunner(base: string, rounds = 5): Promise<void> {
       const take = (key: keyof Round) => all.map((round) => round[key]);
       const ratio = (a: keyof Round, b: keyof Round) =>
         (summary(take(a)).median / summary(take(b)).median).toFixed(2);
-      rows.push([`${engine.name}: plain page, open → ready`, ...spread(take("plainReady")), ""]);
-      rows.push([`${engine.name}: plain page, open → "hi"`, ...spread(take("plainHi")), ""]);
       rows.push([
-        `${engine.name}: runner, open → ready`,
-        ...spread(take("ready")),
-        ratio("ready", "plainReady"),
+        `${engine.name}: plain page, open → ready`,
+        ...spread(take("plainReady")),
+        "",
+        "",
+      ]);
+      rows.push([`${engine.name}: plain page, open → "hi"`, ...spread(take("plainHi")), "", ""]);
+      rows.push([
+        `${engine.name}: floor, open → runtime downloaded and compiled`,
+        ...spread(take("floor")),
+        "",
+        "",
       ]);
       rows.push([
-        `${engine.name}: runner, open → "hi"`,
+        `${engine.name}: runner, home card → ready`,
+        ...spread(take("ready")),
+        ratio("ready", "plainReady"),
+        "",
+      ]);
+      rows.push([
+        `${engine.name}: runner, home card → "hi"`,
         ...spread(take("hi")),
         ratio("hi", "plainHi"),
+        ratio("hi", "floor"),
+      ]);
+      rows.push([
+        `${engine.name}: runner, second opening in the same context → "hi"`,
+        ...spread(take("secondHi")),
+        ratio("secondHi", "plainHi"),
+        ratio("secondHi", "floor"),
       ]);
       rows.push([
         `${engine.name}: runner, first output after Run once ready`,
         ...spread(take("afterRun")),
         "",
+        "",
       ]);
       rows.push([
         `${engine.name}: runner, output after stopping a loop`,
         ...spread(take("afterLoop")),
+        "",
         "",
       ]);
       if (engine.packageRequests)
@@ -337,7 +516,9 @@ export async function benchRunner(base: string, rounds = 5): Promise<void> {
           "",
           "",
           "",
+          "",
         ]);
+      phaseTable.push(...phaseRows(engine.name, all));
       const memory = summary(all.map((r) => r.memory)).median;
       const plainMemory = summary(all.map((r) => r.plainMemory)).median;
       memoryRows.push([
@@ -346,6 +527,17 @@ export async function benchRunner(base: string, rounds = 5): Promise<void> {
         mb(plainMemory),
         (memory / plainMemory).toFixed(2),
       ]);
+      const pristine = await measurePristine(engine);
+      const column = (n: number) => ms(summary(pristine.runs.map((run) => run[n] ?? 0)).median);
+      pristineRows.push([
+        engine.name,
+        column(1),
+        column(2),
+        column(3),
+        column(0),
+        ms(summary(take("afterRun")).median),
+        (pristine.memory / plainMemory).toFixed(2),
+      ]);
       if (engine.name.includes("without") || engine.name.startsWith("WebKit")) {
         const times = await measureInputs(engine);
         inputRows.push([engine.name, ...spread(times), ms(times[times.length - 1] ?? 0)]);
@@ -353,8 +545,26 @@ export async function benchRunner(base: string, rounds = 5): Promise<void> {
     }
     printTable(
       `Python runner against a plain loadPyodide() page, ${rounds} rounds each, offline (ms)`,
-      ["measure", "median", "min", "max", "ratio to plain"],
+      ["measure", "median", "min", "max", "ratio to plain", "ratio to floor"],
       rows,
+    );
+    printTable(
+      "Where an opening's time goes: medians of when each phase ended (ms after the tap on the home card; the floor's after its opening)",
+      ["phase", "runner", "floor"],
+      phaseTable,
+    );
+    printTable(
+      "Prototype: every run from a fresh interpreter (medians of 5 runs; memory against the plain page)",
+      [
+        "engine",
+        "delay after a run",
+        "of it, memory restored at",
+        "Pyodide started at",
+        "first output after Run",
+        "runner today",
+        "memory ratio",
+      ],
+      pristineRows,
     );
     printTable(
       "Enter → next prompt, 20 inputs and 1,000 printed lines (ms)",
@@ -376,7 +586,7 @@ export async function benchRunner(base: string, rounds = 5): Promise<void> {
     );
   } finally {
     for (const engine of engines) await engine.close();
-    for (const file of Object.keys(PLAIN_FILES)) rmSync(join(WWW, file), { force: true });
+    for (const file of Object.keys(benchFiles)) rmSync(join(WWW, file), { force: true });
   }
 }
 

@@ -61,6 +61,14 @@ test.describe("the runner's start", () => {
     ["cut short", (file) => file.subarray(0, file.length >> 1)],
     ["cut by its last word", (file) => file.subarray(0, file.length - 4)],
     [
+      "whose list of pages is changed",
+      (file) => {
+        const copy = Buffer.from(file);
+        copy[16]! ^= 0x02;
+        return copy;
+      },
+    ],
+    [
       "changed in the middle",
       (file) => {
         const copy = Buffer.from(file);

@@ -1,9 +1,10 @@
 // The memory snapshot the runner's worker starts from: Python started, the runner's helper
 // installed and warmed. Made at build time in headless Chromium with JSPI present (a snapshot
 // made under Node records a stub for suspending and the JavaScript call trampoline, so input()
-// could never wait for typing), checked once by restoring it and answering one input(), sealed
-// against damage (snapshot-seal.ts) and kept in a cache named by everything that goes into it,
-// so an unchanged rebuild takes it from there.
+// could never wait for typing), shipped without its zero pages (snapshot-file.ts) and sealed
+// against damage (snapshot-seal.ts), checked once by restoring it and answering one input(), and
+// kept in a cache named by everything that goes into it, so an unchanged rebuild takes it from
+// there.
 import { createHash } from "node:crypto";
 import {
   existsSync,
@@ -22,12 +23,19 @@ import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
 import { CHROMIUM_HINT, findChromium } from "../../common/chromium";
 import { ROOT } from "../../common/root";
-import { TRAMPOLINE_LAYOUT_FOR, TRAMPOLINE_STORE } from "../shared/trampoline";
+import { PYODIDE_INTERNALS_FOR, RELIED_ON } from "../shared/pyodide-internals";
 import { PYODIDE_VERSION } from "../shared/settings";
-import { seal } from "../shared/snapshot-seal";
+import { expandSnapshot, packSnapshot, readLayout } from "../shared/snapshot-file";
+import { unseal } from "../shared/snapshot-seal";
 
 const CACHE_DIR = join(ROOT, "node_modules/.cache/codewisp-runner");
 const MAKER_ENTRY = fileURLToPath(new URL("../worker/snapshot-maker.ts", import.meta.url));
+/** The code that lays out the shipped file: a change to it makes the snapshot anew. */
+const FILE_FORMAT = [
+  "../shared/snapshot-file.ts",
+  "../shared/snapshot-seal.ts",
+  "../shared/pyodide-internals.ts",
+].map((path) => fileURLToPath(new URL(path, import.meta.url)));
 
 /** Printed by a build without Chromium; `npm test` fails with the same line. */
 export const COLD_START_LINE = `Chromium not found (${CHROMIUM_HINT}): Online code will start Python cold, without its memory snapshot.`;
@@ -42,21 +50,26 @@ const CHECK = {
 const pyodideDir = () => dirname(createRequire(import.meta.url).resolve("pyodide/package.json"));
 
 /**
- * The worker writes back its own call trampoline after a restore (keepOwnTrampoline), relying on
- * where Pyodide keeps it: stop the build if this Pyodide no longer keeps it there.
+ * The runner relies on parts of Pyodide that are not its public interface (every one listed in
+ * shared/pyodide-internals.ts): stop the build, saying which and what for, if this Pyodide no
+ * longer has one of them.
  */
-export function checkTrampolineLayout(
-  asm = readFileSync(join(pyodideDir(), "pyodide.asm.mjs"), "utf8"),
-) {
-  const fix = "check keepOwnTrampoline in src/runner/worker/start-python.ts against it";
-  if (PYODIDE_VERSION !== TRAMPOLINE_LAYOUT_FOR)
+export function checkPyodideInternals(
+  read = (file: string) => readFileSync(join(pyodideDir(), file), "utf8"),
+): void {
+  const upgrade = 'see "Upgrading Pyodide" in the README';
+  if (PYODIDE_VERSION !== PYODIDE_INTERNALS_FOR)
     throw new Error(
-      `The runner's snapshot start was written for Pyodide ${TRAMPOLINE_LAYOUT_FOR}, the app ships ${PYODIDE_VERSION}: ${fix}, then update TRAMPOLINE_LAYOUT_FOR.`,
+      `The runner's use of Pyodide's internals was checked against Pyodide ${PYODIDE_INTERNALS_FOR}, the app ships ${PYODIDE_VERSION}: ${upgrade}.`,
     );
-  if (!asm.includes(TRAMPOLINE_STORE))
-    throw new Error(
-      `pyodide.asm.mjs ${PYODIDE_VERSION} no longer stores the call trampoline as the runner expects: ${fix}.`,
-    );
+  const files = new Map<string, string>();
+  for (const { name, file, code, why } of RELIED_ON) {
+    if (!files.has(file)) files.set(file, read(file));
+    if (!files.get(file)?.includes(code))
+      throw new Error(
+        `${file} of Pyodide ${PYODIDE_VERSION} no longer holds what the runner relies on for ${name} (${why}): src/runner/shared/pyodide-internals.ts, ${upgrade}.`,
+      );
+  }
 }
 
 /** The browser side of the maker, bundled as the build bundles the worker. */
@@ -75,6 +88,25 @@ async function makerScript(): Promise<string> {
   return script.text;
 }
 
+/**
+ * Stops the build unless the shipped file reads back, through the worker's own reader, as exactly
+ * Pyodide's image: a header whose list of pages does not match the pages would restore an
+ * interpreter with its memory in the wrong places.
+ */
+export function checkSnapshotFile(file: Uint8Array, image: Uint8Array): void {
+  const layout = unseal(file) && readLayout(file);
+  const same = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
+  if (
+    !layout ||
+    layout === "more" ||
+    layout.fileLength !== file.length ||
+    !same(expandSnapshot({ layout, bytes: file }), image)
+  )
+    throw new Error(
+      "The runner's snapshot file does not match the memory image it was made from: its header does not describe its pages (src/runner/shared/snapshot-file.ts).",
+    );
+}
+
 /** Names a snapshot by what goes into it: the Pyodide release and both sides of the maker. */
 export function snapshotKey(script: string): string {
   return createHash("sha256")
@@ -82,7 +114,9 @@ export function snapshotKey(script: string): string {
       JSON.stringify([
         PYODIDE_VERSION,
         script,
-        readFileSync(fileURLToPath(import.meta.url), "utf8"),
+        ...[fileURLToPath(import.meta.url), ...FILE_FORMAT].map((file) =>
+          readFileSync(file, "utf8"),
+        ),
       ]),
     )
     .digest("hex")
@@ -140,7 +174,8 @@ export async function makeSnapshot(chromium: string, script: string): Promise<Ui
     const maker = await open();
     await maker.evaluate("makeSnapshot()");
     if (!made.image) throw new Error("the snapshot maker sent no snapshot");
-    made.sealed = seal(made.image);
+    made.sealed = packSnapshot(made.image);
+    checkSnapshotFile(made.sealed, made.image);
     const checker = await open();
     const output = await checker.evaluate(
       ([program, line]) =>
@@ -165,7 +200,7 @@ export async function makeSnapshot(chromium: string, script: string): Promise<Ui
  * with one line said, where there is no Chromium to make it in.
  */
 export async function snapshot(cacheDir = CACHE_DIR): Promise<Uint8Array | null> {
-  checkTrampolineLayout();
+  checkPyodideInternals();
   const script = await makerScript();
   const file = join(cacheDir, `snapshot-${snapshotKey(script)}.bin`);
   if (existsSync(file)) return readFileSync(file);

@@ -145,7 +145,7 @@ class Runtime {
       else {
         if (data.type === "ready" && current())
           performance.mark("codewisp:python-ready", {
-            detail: { workerMs: data.ms, from: data.from, input: data.input },
+            detail: { workerMs: data.ms, from: data.from, input: data.input, marks: data.marks },
           });
         if (data.type === "fatal" && current()) failed(data.message);
         this.handle({ ...data, worker: number });

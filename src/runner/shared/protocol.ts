@@ -30,8 +30,15 @@ export type ToWorker =
 export type FromWorker =
   /** The worker holds its life lock: from now on the page may wait for it. */
   | { type: "alive" }
-  /** Python is up, started from the app's memory snapshot or cold, `ms` after the worker began. */
-  | { type: "ready"; input: InputMode; from: "snapshot" | "cold"; ms: number }
+  /** Python is up, started from the app's memory snapshot or cold, `ms` after the worker began;
+   * `marks` say when each phase of the start ended (ms since 1970), for the bench. */
+  | {
+      type: "ready";
+      input: InputMode;
+      from: "snapshot" | "cold";
+      ms: number;
+      marks?: Record<string, number>;
+    }
   /** The worker began the run `id`: the one it was sent last when it was free. */
   | { type: "started"; id: number }
   | { type: "output"; id: number; parts: [Stream, string][] }

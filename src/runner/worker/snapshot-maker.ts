@@ -1,6 +1,7 @@
 // Runs at build time in headless Chromium, on the page src/runner/node/snapshot.ts serves: makes the
 // memory snapshot the worker starts from, with JSPI present (so `input()` can suspend after a
 // restore), and checks a made snapshot the way the worker uses it. Not part of the app.
+import { MAKE_SNAPSHOT } from "../shared/pyodide-internals";
 import { PythonSession } from "../shared/python-session";
 import { PYTHON_FILES } from "../shared/python-files";
 import { PYTHON_ENV } from "../shared/settings";
@@ -25,7 +26,7 @@ async function makeSnapshot(): Promise<number> {
     throw new Error("this Chromium has no JSPI, which the snapshot must be made with");
   const pyodide = await (
     await core()
-  ).loadPyodide({ indexURL: INDEX_URL, env: { ...PYTHON_ENV }, _makeSnapshot: true });
+  ).loadPyodide({ indexURL: INDEX_URL, env: { ...PYTHON_ENV }, ...MAKE_SNAPSHOT });
   pyodide.runPython(WARM);
   const session = new PythonSession(pyodide, PYTHON_FILES);
   await session.run(WARM_PROGRAM, { write: () => undefined, readLine: () => ({ kind: "end" }) });

@@ -9,6 +9,7 @@ import {
   STOPPED,
 } from "../shared/python-session";
 import { NOTES } from "../shared/messages";
+import { memoryBytes } from "../shared/pyodide-internals";
 import { PYTHON_FILES } from "../shared/python-files";
 import { PACKAGE_BASE_URL, PYTHON_ENV, SNAPSHOT_FILE } from "../shared/settings";
 import type { FromWorker, Init, ToWorker } from "../shared/protocol";
@@ -16,6 +17,7 @@ import { confine } from "./confine";
 import { megabytes, watchDownloads } from "./download-progress";
 import { chooseInputWay, type InputWay } from "./input";
 import { startPython } from "./start-python";
+import { mark, startMarks } from "./start-marks";
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -84,7 +86,8 @@ const started = now();
 const APP_URL = new URL("../", import.meta.url).href;
 const INDEX_URL = new URL("pyodide/", APP_URL).href;
 // All asked for at once, before Pyodide is even imported: the snapshot (the largest file of the
-// start), Pyodide's two scripts, and the interpreter, compiled while the rest downloads.
+// start), Pyodide's two scripts, the interpreter, compiled while the rest downloads, and the
+// standard library.
 // Computed addresses: the runtime core is a file of the app, not part of this bundle.
 let snapshotFile: Promise<Response | null> | null = fetch(INDEX_URL + SNAPSHOT_FILE)
   .then((response) => (response.ok ? response : null))
@@ -94,7 +97,9 @@ const core = import(/* @vite-ignore */ INDEX_URL + "pyodide.mjs") as Promise<
 >;
 void import(/* @vite-ignore */ INDEX_URL + "pyodide.asm.mjs").catch(() => undefined);
 const wasm = WebAssembly.compileStreaming(fetch(INDEX_URL + "pyodide.asm.wasm"));
-wasm.catch(() => undefined);
+wasm.then(() => mark("wasm compiled")).catch(() => undefined);
+const stdlib = fetch(INDEX_URL + "python_stdlib.zip");
+stdlib.catch(() => undefined);
 
 async function start(): Promise<void> {
   try {
@@ -107,12 +112,15 @@ async function start(): Promise<void> {
       env: PYTHON_ENV,
       snapshot,
       wasm,
+      stdlib,
     });
     session = new PythonSession(pyodide, PYTHON_FILES);
     confine([APP_URL, PACKAGE_BASE_URL], APP_URL, session.exitProgram);
     watchDownloads(PACKAGE_BASE_URL, (bytes) => downloaded?.(bytes));
     input = chooseInputWay();
-    post({ type: "ready", input: input.mode, from, ms: Math.round(now() - started) });
+    mark("set up");
+    const ms = Math.round(now() - started);
+    post({ type: "ready", input: input.mode, from, ms, marks: startMarks() });
     void drain();
   } catch (error) {
     post({ type: "fatal", message: reason("Python could not start", error) });
@@ -125,10 +133,6 @@ const reason = (where: string, error: unknown) =>
 
 /** Lets the messages that arrived meanwhile be read, so a newer "run" replaces an older one. */
 const readMessages = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** Bytes of the interpreter's memory, which never shrinks. */
-const memory = (python: PythonSession) =>
-  (python.pyodide as unknown as { _module: { HEAPU8: Uint8Array } })._module.HEAPU8.byteLength;
 
 async function drain(): Promise<void> {
   if (busy || !session || !next) return;
@@ -145,7 +149,7 @@ async function drain(): Promise<void> {
   post({ type: "started", id: job.id });
   try {
     const error = await runJob(session, job.id, job.source);
-    post({ type: "done", id: job.id, error, memory: memory(session) });
+    post({ type: "done", id: job.id, error, memory: memoryBytes(session.pyodide) });
   } catch (error) {
     if ((error as { type?: string }).type === STOPPED.type) {
       // Stopped by the page outside the program itself (while reading its imports).
