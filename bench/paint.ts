@@ -1,8 +1,8 @@
 // First contentful paint of every screen kind in Chromium at 4x CPU throttling, against a bare
 // page that holds only the app's stylesheet and a heading, measured in the same run: each round
-// opens every page once, in a fresh context, in turn. The figure is the ratio to the bare page
-// (budget 1.5x), since an absolute time moves with the machine; the same bare page without the
-// stylesheet shows what the stylesheet itself costs.
+// opens every page once, each in a fresh context and right after the bare page. The figure is
+// the ratio to the bare page (budget 1.5x), since an absolute time moves with the machine; the
+// same bare page without the stylesheet shows what the stylesheet itself costs.
 //   npm run build && npx tsx bench/paint.ts [rounds]
 import { readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -67,36 +67,52 @@ async function firstContentfulPaint(browser: Browser, url: string): Promise<numb
   }
 }
 
-export async function benchPaint(browser: Browser, base: string, rounds = 7): Promise<void> {
+export async function benchPaint(browser: Browser, base: string, rounds = 9): Promise<void> {
+  const bare = "bench-bare";
   const pages: [name: string, file: string][] = [
-    ["bare page, stylesheet and heading", "bench-bare"],
     ["bare page without the stylesheet", "bench-unstyled"],
     ...screens().map(([kind, key]): [string, string] => [`${kind} (${key})`, key]),
   ];
+  const bareSamples: number[] = [];
   const samples = new Map(pages.map(([, file]) => [file, [] as number[]]));
+  const ratios = new Map(pages.map(([, file]) => [file, [] as number[]]));
   for (const [file, text] of Object.entries(BARE_FILES)) writeFileSync(join(WWW, file), text);
   try {
-    // One unrecorded round first, so that no page pays for the browser's own warm-up.
+    // One unrecorded round first, so that no page pays for the browser's own warm-up. Each page
+    // is opened right after the bare page, and its ratio taken to that one: the load of a shared
+    // machine drifts less between two neighbouring opens than across a round.
     for (let round = -1; round < rounds; round++) {
       for (const [, file] of pages) {
+        const floor = await firstContentfulPaint(browser, `${base}${bare}.html`);
         const fcp = await firstContentfulPaint(browser, `${base}${file}.html`);
-        if (round >= 0) samples.get(file)?.push(fcp);
+        if (round < 0) continue;
+        bareSamples.push(floor);
+        samples.get(file)?.push(fcp);
+        ratios.get(file)?.push(fcp / floor);
       }
     }
   } finally {
     for (const file of Object.keys(BARE_FILES)) rmSync(join(WWW, file), { force: true });
   }
-  const bare = summary(samples.get("bench-bare") ?? []).median;
-  const rows = pages.map(([name, file]) => {
-    const s = summary(samples.get(file) ?? []);
-    const ratio = s.median / bare;
-    const over = file.startsWith("bench-") || ratio <= BUDGET ? "" : "over";
+  const row = (name: string, times: number[], ratio: number, judged: boolean) => {
+    const s = summary(times);
+    const over = judged && ratio > BUDGET ? "over" : "";
     return [name, ms(s.median), ms(s.min), ms(s.max), `${ratio.toFixed(2)}x`, over];
-  });
+  };
   printTable(
-    `First contentful paint, 4x CPU throttling, against the bare page (${rounds} rounds, interleaved; budget ${BUDGET}x)`,
+    `First contentful paint, 4x CPU throttling, against the bare page opened just before (${rounds} rounds; ratio: median of the pairs; budget ${BUDGET}x)`,
     ["page", "median ms", "min", "max", "ratio", ""],
-    rows,
+    [
+      row("bare page, stylesheet and heading", bareSamples, 1, false),
+      ...pages.map(([name, file]) =>
+        row(
+          name,
+          samples.get(file) ?? [],
+          summary(ratios.get(file) ?? []).median,
+          file !== "bench-unstyled",
+        ),
+      ),
+    ],
   );
 }
 
@@ -104,7 +120,7 @@ if (isMain(import.meta.url)) {
   const server = await startServer(WWW, Number(process.env.BENCH_PORT ?? 0));
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    await benchPaint(browser, `http://localhost:${portOf(server)}/`, Number(process.argv[2] ?? 7));
+    await benchPaint(browser, `http://localhost:${portOf(server)}/`, Number(process.argv[2] ?? 9));
   } finally {
     await browser.close();
     server.close();

@@ -5,7 +5,7 @@ import { PYTHON_FILES } from "../src/runner/shared/python-files";
 import { PythonSession } from "../src/runner/shared/python-session";
 import { PYTHON_ENV, SNAPSHOT_FILE } from "../src/runner/shared/settings";
 import { startMarks } from "../src/runner/worker/start-marks";
-import { startPython } from "../src/runner/worker/start-python";
+import { readSnapshot, startPython } from "../src/runner/worker/start-python";
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -21,7 +21,7 @@ async function fresh(): Promise<PythonSession> {
   const { pyodide, from } = await startPython(await core, {
     indexURL: INDEX_URL,
     env: PYTHON_ENV,
-    snapshot: file.then((bytes) => new Response(bytes)),
+    snapshot: readSnapshot(file.then((bytes) => new Response(bytes))),
     wasm,
   });
   if (from !== "snapshot") throw new Error("the prototype started cold");

@@ -2,6 +2,7 @@
 // loadPyodide() on the same www/pyodide/ and prints "hi", and a floor page that only downloads
 // the runtime files the runner downloads and compiles the same wasm, side by side in one run,
 // offline:   npm run build && npx tsx bench/runner.ts [rounds]
+// BENCH_ENGINES=jspi,nojspi,webkit picks the engines (all three by default).
 // In Chromium with JSPI and with JSPI removed from the worker, and in real WebKit (no JSPI, no
 // shared memory), each round opening the pages in fresh contexts, interleaved:
 // - tap on the home card → ready, and → first output of print("hi") tapped as soon as the runner
@@ -445,9 +446,12 @@ export async function benchRunner(base: string, rounds = 5): Promise<void> {
   const [www, zipped] = appSize();
   const benchFiles = { ...PLAIN_FILES, ...(await pristineFiles()) };
   for (const [file, text] of Object.entries(benchFiles)) writeFileSync(join(WWW, file), text);
-  const engines: Engine[] = [await chromiumEngine(base, true), await chromiumEngine(base, false)];
+  const wanted = (process.env.BENCH_ENGINES ?? "jspi,nojspi,webkit").split(",");
+  const engines: Engine[] = [];
+  if (wanted.includes("jspi")) engines.push(await chromiumEngine(base, true));
+  if (wanted.includes("nojspi")) engines.push(await chromiumEngine(base, false));
   try {
-    engines.push(await webkitEngine());
+    if (wanted.includes("webkit")) engines.push(await webkitEngine());
   } catch (error) {
     console.log(`WebKit left out: ${error instanceof Error ? error.message : String(error)}`);
   }

@@ -134,6 +134,23 @@ test.describe("the lesson reader", () => {
   });
 });
 
+/** Makes the screen as tall as the page, so that every block of it is drawn. */
+async function showWholePage(page: Page) {
+  const { width, height } = page.viewportSize()!;
+  for (let shown = height; ;) {
+    const bottom = await page.evaluate(() =>
+      Math.ceil(document.querySelector("main")!.getBoundingClientRect().bottom),
+    );
+    if (bottom <= shown) return;
+    shown = bottom;
+    await page.setViewportSize({ width, height: shown });
+    // Blocks that came on screen are laid out at their own height by the frame after next.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  }
+}
+
 test.describe("lessons on a phone", () => {
   test.skip(({ isMobile }) => !isMobile, "the phone widths are set by each test");
   const lessons = loadLessons();
@@ -230,7 +247,9 @@ test.describe("lessons on a phone", () => {
       await page.setViewportSize({ width, height: 800 });
       let wrapped = 0;
       for (const lesson of lessons.filter((l) => l.blocks.some((b) => b.kind === "panel"))) {
+        await page.setViewportSize({ width, height: 800 });
         await page.goto(`${lesson.key}.html`);
+        await showWholePage(page);
         const lines = await page
           .locator(".lesson .line.m_cml, .lesson .line.output, .lesson .line.danger")
           .evaluateAll((all) =>
@@ -264,7 +283,7 @@ test.describe("lessons on a phone", () => {
         await page.locator(".topnav, .navbar").evaluateAll((bars) => {
           for (const bar of bars) (bar as HTMLElement).style.visibility = "hidden";
         });
-        const shot = (await page.screenshot({ fullPage: true })).toString("base64");
+        const shot = (await page.screenshot()).toString("base64");
         // Per line and row, the pixels unlike the line's background: in the gutter before the
         // text, and from the text's edge to the line's right end.
         const ink = await page.evaluate(

@@ -91,6 +91,23 @@ test.describe("the runner's start", () => {
     });
   }
 
+  test("a cold start downloads the interpreter once and compiles it while it downloads", async ({
+    page,
+    context,
+  }) => {
+    await context.route("**/pyodide/snapshot.bin", (route) =>
+      route.fulfill({ status: 404, body: "not found" }),
+    );
+    const interpreter: string[] = [];
+    context.on("request", (request) => {
+      if (request.url().endsWith("/pyodide.asm.wasm")) interpreter.push(request.url());
+    });
+    expect(await openRunner(page)).toBe("cold");
+    await run(page.mainFrame(), 'print("cold")\n');
+    expect(await lastOutput(page.mainFrame())).toBe("cold\n");
+    expect(interpreter).toHaveLength(1);
+  });
+
   test("two fresh openings draw different random numbers", async ({ page }) => {
     const draws: string[] = [];
     for (let opening = 0; opening < 2; opening++) {

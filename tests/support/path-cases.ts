@@ -184,3 +184,91 @@ export const RISKY_NAVIGATOR = [
   "gpu",
   "permissions",
 ];
+
+/** Programs that print, then sleep far longer than any test waits: what came before the sleep
+ * must show while the program sleeps. `answers` are typed first. */
+export const SLEEPERS: { name: string; program: string; answers: string[]; shown: string }[] = [
+  {
+    name: "before any prompt",
+    program:
+      'import time\nprint("ready")\nprint("steady", end=" ")\ntime.sleep(600)\nprint("go")\n',
+    answers: [],
+    shown: "ready\nsteady ",
+  },
+  {
+    // Replayed, the run goes over the answered prompt and only then shows and waits.
+    name: "after an answered prompt",
+    program:
+      'import time\nname = input("Name? ")\nprint("Hold on,", name)\ntime.sleep(600)\nprint("go")\n',
+    answers: ["Ada"],
+    shown: "Name? Ada\nHold on, Ada\n",
+  },
+];
+
+/** Keys pressed in the input field, one after another, and the run's whole transcript: Ctrl+D
+ * ends the input as a terminal does (what was typed goes first, as a last line), and so does
+ * Backspace before anything is typed; input() then raises EOFError at its line. */
+export const END_OF_INPUT: { name: string; program: string; keys: string[]; transcript: string }[] =
+  [
+    ...[
+      { keys: ["Backspace"], transcript: "0 []\n" },
+      { keys: ["r", "y", "e", "Enter", "Control+d"], transcript: "rye\n1 ['rye']\n" },
+      { keys: ["o", "a", "t", "Control+d"], transcript: "oat\n1 ['oat']\n" },
+      // A typed answer deleted with one press too many is an empty line, not the end of input.
+      {
+        keys: ["o", "k", "Backspace", "Backspace", "Backspace", "Enter", "Control+d"],
+        transcript: "\n1 ['']\n",
+      },
+    ].map(({ keys, transcript }) => ({
+      name: `reading all input: ${keys.join(" ")}`,
+      program: "import sys\nlines = sys.stdin.read().splitlines()\nprint(len(lines), lines)\n",
+      keys,
+      transcript,
+    })),
+    {
+      name: "Ctrl+D at an input()",
+      program: 'name = input("Name: ")\nprint(name)\n',
+      keys: ["Control+d"],
+      transcript:
+        'Name: Traceback (most recent call last):\n  File "main.py", line 1, in <module>\n' +
+        '    name = input("Name: ")\nEOFError: EOF when reading a line\n',
+    },
+    {
+      // The ended input answers the next prompt at once, also in the replay that reaches it.
+      name: "Ctrl+D after text at an input(), then a second input()",
+      program: 'first = input("First: ")\nsecond = input("Second: ")\nprint(first, second)\n',
+      keys: ["o", "a", "t", "Control+d"],
+      transcript:
+        'First: oat\nSecond: Traceback (most recent call last):\n  File "main.py", line 2, in <module>\n' +
+        '    second = input("Second: ")\nEOFError: EOF when reading a line\n',
+    },
+  ];
+
+/** Programs waiting at a prompt when Run is tapped with new text, and what their section then
+ * shows: each must end there, however it handles errors, and leave the worker to the new text. */
+export const WAITING: { name: string; program: string; shown: string }[] = [
+  { name: "a plain input()", program: 'name = input("Name: ")\nprint("never")\n', shown: "Name: " },
+  {
+    name: "a retry loop whose bare except passes",
+    program:
+      'while True:\n    try:\n        n = int(input("Number: "))\n        break\n    except:\n        pass\n',
+    shown: "Number: ",
+  },
+  {
+    name: "a loop catching BaseException around input()",
+    program:
+      'while True:\n    try:\n        input("Again? ")\n    except BaseException:\n        continue\n',
+    shown: "Again? ",
+  },
+];
+
+/** An offered package imported under a name the program computes, which its text does not
+ * show: with JSPI the run waits for the download; a replayed run cannot wait, and the import
+ * fails as that of any unknown module does, with nothing downloaded. */
+export const COMPUTED_IMPORT = {
+  program: 'import importlib\nnp = importlib.import_module("num" + "py")\nprint(np.__version__)\n',
+  replayed:
+    'Traceback (most recent call last):\n  File "main.py", line 2, in <module>\n' +
+    '    np = importlib.import_module("num" + "py")\n' +
+    "ModuleNotFoundError: No module named 'numpy'\n",
+};

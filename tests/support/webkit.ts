@@ -163,6 +163,33 @@ export class RunnerPage {
       : (lines[lines.length - 1] ?? "");
   }
 
+  /** Presses keys in the input field, each once a field shows, named as Playwright names them:
+   * "Enter", "Backspace", "Control+d", or a character. */
+  async press(keys: readonly string[]): Promise<void> {
+    const named: Record<string, string> = {
+      Enter: Key.ENTER,
+      Backspace: Key.BACK_SPACE,
+      "Control+d": Key.chord(Key.CONTROL, "d"),
+    };
+    for (const key of keys) {
+      await this.waitFor("the input field", () => this.asking());
+      await this.driver.findElement(By.css(".terminal-input")).sendKeys(named[key] ?? key);
+    }
+  }
+
+  /** The terminal's state: loading, ready, running or failed. */
+  state(): Promise<string> {
+    return this.script<string>("return document.getElementById('terminal').dataset.state");
+  }
+
+  /** All the text of the run section `index` (0 the first), its notes included. */
+  sectionText(index: number): Promise<string> {
+    return this.script<string>(
+      "return document.querySelectorAll('#terminal .run')[arguments[0]]?.textContent ?? ''",
+      index,
+    );
+  }
+
   asking(): Promise<boolean> {
     return this.script<boolean>("return !!document.querySelector('#terminal .terminal-input')");
   }

@@ -58,7 +58,7 @@ export function renderRunner(key = "onl_py"): string {
         <>
           <meta name="color-scheme" content="light dark" />
           <link rel="stylesheet" href={RUNTIME_STYLESHEET} />
-          <script defer src={RUNTIME_SCRIPT} />
+          <script async src={RUNTIME_SCRIPT} />
         </>
       ),
       scripts: [RUN_ACTION_SCRIPT, EDITOR_SCRIPT],

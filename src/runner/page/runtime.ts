@@ -1,5 +1,6 @@
-// The runner page's Python runtime. Loaded deferred from the head, it starts once the page has
-// been read: it reads the runtime configuration, starts the Python worker, and watches the
+// The runner page's Python runtime. Loaded from the head without holding up the page, it starts
+// the Python worker as soon as it runs, so that the runtime's downloads begin while the page is
+// still being read; once it has been read, it reads the runtime configuration and watches the
 // output area. Every program block placed there is run once; a new block ends the program
 // that still runs (in place while it waits for input, else by replacing the worker), and what
 // the program prints appears in the terminal area. What happens when is decided in
@@ -33,6 +34,16 @@ let lives = 0;
  * learner sees only the runtime's note. */
 const failed = (reason: string) =>
   performance.mark("codewisp:python-failed", { detail: { reason } });
+
+/** The worker started as this script runs, which the opening's "start-worker" takes, and
+ * whether it failed before then (its error event has no other listener yet). */
+let first: { worker: Worker; failed: boolean } | null = startFirstWorker();
+
+function startFirstWorker(): { worker: Worker; failed: boolean } {
+  const started = { worker: policedWorker(WORKER_URL), failed: false };
+  started.worker.onerror = () => (started.failed = true);
+  return started;
+}
 
 /** One worker and the page's end of the channel its runner talks on (see Init). */
 interface Live {
@@ -128,7 +139,9 @@ class Runtime {
 
   /** Starts a worker whose messages and death come to the run's life as worker `number`'s. */
   private startWorker(number: number): Live {
-    const worker = policedWorker(WORKER_URL);
+    const early = first;
+    first = null;
+    const worker = early?.worker ?? policedWorker(WORKER_URL);
     const lock = `codewisp-python-${Date.now()}-${++lives}`;
     const channel = new MessageChannel();
     const current = () => this.live?.worker === worker;
@@ -152,6 +165,8 @@ class Runtime {
       }
     };
     worker.onerror = (event) => died(`the worker's script failed: ${event.message}`);
+    if (early?.failed)
+      queueMicrotask(() => died("the worker's script failed before the page listened"));
     const init: Init = { type: "init", packages: this.packages, lock, port: channel.port2 };
     worker.postMessage(init, [channel.port2]);
     return { worker, port: channel.port1 };
@@ -191,4 +206,5 @@ function boot(): void {
   });
 }
 
-boot();
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", boot);
+else boot();

@@ -90,13 +90,19 @@ export interface CoreModule {
   API: { restoreSnapshot(snapshot: Uint8Array): unknown };
 }
 
+/** The loadPyodide option that has `createModule` make the Emscripten module from Pyodide's
+ * settings (and prepare a restore). Typed as no option in particular: Pyodide's types give the
+ * module a shape the runner does not use. */
+export const moduleOption = (createModule: (settings: object) => Promise<CoreModule>): object => ({
+  createPyodideModule: createModule,
+});
+
 /** The options of loadPyodide for a start from a snapshot: `image` (or a stand-in of its
- * length) and the maker of the Emscripten module, which may prepare the restore. Typed as no
- * option in particular: Pyodide's types give the module a shape the runner does not use. */
+ * length) and the maker of the Emscripten module, which prepares the restore. */
 export const snapshotOptions = (
   image: Promise<Uint8Array>,
   createModule: (settings: object) => Promise<CoreModule>,
-): object => ({ _loadSnapshot: image, createPyodideModule: createModule });
+): object => ({ _loadSnapshot: image, ...moduleOption(createModule) });
 
 /** The loadPyodide option that readies Pyodide for makeMemorySnapshot(). */
 export const MAKE_SNAPSHOT = { _makeSnapshot: true } as const;

@@ -11,8 +11,17 @@ import type { Answer, ProgramError, PythonSession, Typed } from "../shared/pytho
 import { STOPPED } from "../shared/python-session";
 import type { InputWay, ProgramTerminal } from "./input";
 
-/** Python's random generator draws its state afresh, from the bytes below, at each replay. */
-const RESEED = 'import sys\nif "random" in sys.modules:\n    sys.modules["random"].seed()\n';
+/** Python's random generator draws its state afresh, from the bytes below, at each replay:
+ * its seed() called from here, as a text of Python to run would be parsed and compiled anew
+ * before every replay (the larger part of a run's start in WebKit). */
+function reseed(python: PythonSession): void {
+  const random = python.pyodide.pyimport("random") as { seed(): void; destroy(): void };
+  try {
+    random.seed();
+  } finally {
+    random.destroy();
+  }
+}
 
 /** A stream of bytes fixed by its seed (splitmix32), standing in for the system's randomness. */
 function seededBytes(seed: number): (view: ArrayBufferView) => ArrayBufferView {
@@ -137,7 +146,7 @@ export async function replayProgram(
   const replay = new Replay();
   for (;;) {
     const error = await replay.run(() => {
-      python.pyodide.runPython(RESEED);
+      reseed(python);
       return python.run(source, {
         write: (stream, text) => {
           if (replay.showing) terminal.write(stream, text);

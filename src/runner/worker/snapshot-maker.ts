@@ -5,7 +5,7 @@ import { MAKE_SNAPSHOT } from "../shared/pyodide-internals";
 import { PythonSession } from "../shared/python-session";
 import { PYTHON_FILES } from "../shared/python-files";
 import { PYTHON_ENV } from "../shared/settings";
-import { startPython } from "./start-python";
+import { readSnapshot, startPython } from "./start-python";
 
 const INDEX_URL = new URL("pyodide/", location.href).href;
 
@@ -47,7 +47,7 @@ async function checkSnapshot(program: string, line: string): Promise<string> {
   const { pyodide, from } = await startPython(await core(), {
     indexURL: INDEX_URL,
     env: PYTHON_ENV,
-    snapshot: fetch("snapshot.bin"),
+    snapshot: readSnapshot(fetch("snapshot.bin")),
   });
   if (from !== "snapshot") return "the snapshot did not restore: Python started cold";
   const session = new PythonSession(pyodide, PYTHON_FILES);

@@ -8,6 +8,7 @@ import {
   type CoreModule,
   forgetSnapshotOptions,
   keepOwnTrampoline,
+  moduleOption,
   restoreInstead,
   answerFetches,
   snapshotOptions,
@@ -37,8 +38,8 @@ export interface StartOptions {
   indexURL: string;
   packageBaseUrl?: string;
   env: Record<string, string>;
-  /** The response for the snapshot file (snapshot-file.ts), or null when there is none. */
-  snapshot: Promise<Response | null>;
+  /** The snapshot file (snapshot-file.ts) as readSnapshot reads it, or null when there is none. */
+  snapshot: Promise<SnapshotReading | null>;
   /** pyodide.asm.wasm, compiled while the snapshot downloads. */
   wasm?: Promise<WebAssembly.Module>;
   /** python_stdlib.zip, asked for as early as the snapshot. */
@@ -53,13 +54,25 @@ export interface Started {
 type Core = typeof import("pyodide");
 type CreateModule = (settings: object) => Promise<CoreModule>;
 
+/** The snapshot file being read: the whole file once its seal held, and the stand-in image. */
+export interface SnapshotReading {
+  file: Promise<SnapshotFile>;
+  standIn: Promise<Uint8Array>;
+}
+
 /**
- * Reads the snapshot file as it downloads. Pyodide is handed a stand-in image as soon as the
- * file's header says how large the image is: it reads only the length, to size the memory, so
- * an untouched buffer of that size (which takes no memory) lets it build the runtime while the
- * rest still downloads. The file is restored in the stand-in's place.
+ * Reads the snapshot file as it downloads, from its first bytes on: the seal is checked piece by
+ * piece while the worker waits for the rest of the runtime, not after. Pyodide is handed a
+ * stand-in image as soon as the file's header says how large the image is: it reads only the
+ * length, to size the memory, so an untouched buffer of that size (which takes no memory) lets
+ * it build the runtime while the rest still downloads. The file is restored in the stand-in's
+ * place. Null when there is no file to read.
  */
-function readSnapshot(body: ReadableStream<Uint8Array>) {
+export async function readSnapshot(
+  download: Promise<Response | null>,
+): Promise<SnapshotReading | null> {
+  const body = (await download.catch(() => null))?.body;
+  if (!body) return null;
   let announce: (imageLength: number) => void = () => undefined;
   const announced = new Promise<number>((resolve) => (announce = resolve));
   const file = receiveSnapshot(body.getReader(), announce).then((file) => {
@@ -94,46 +107,63 @@ function restoreFromFile(module: CoreModule, file: SnapshotFile): void {
 export async function startPython(core: Core, options: StartOptions): Promise<Started> {
   const { snapshot, wasm, stdlib, ...config } = options;
   const wasmUrl = config.indexURL + "pyodide.asm.wasm";
-  // Pyodide's own downloads the worker has made already, for whichever start asks first.
+  // Pyodide's own downloads the worker has made already, for whichever start asks first; its
+  // download of the interpreter is answered with nothing where the worker compiled it already,
+  // for a cold start too.
   const answers = new Map<string, () => Promise<Response>>();
   if (stdlib) answers.set(config.indexURL + "python_stdlib.zip", () => stdlib);
-  const response = await snapshot.catch(() => null);
-  if (response?.body) {
-    const { file, standIn } = readSnapshot(response.body);
+  const start = async (options: (stopAnswering: () => void) => object) => {
     if (wasm) answers.set(wasmUrl, () => Promise.resolve(new Response(null)));
     const stopAnswering = answerFetches(answers);
     try {
-      const pyodide = await core.loadPyodide({
+      return await core.loadPyodide({
         ...config,
         env: { ...config.env },
-        ...snapshotOptions(standIn, async (settings) => {
-          stopAnswering();
-          if (wasm) useCompiled(settings, wasm, wasmUrl);
-          // A computed address: the runtime core is a file of the app, not part of a bundle.
-          const asm = (await import(/* @vite-ignore */ config.indexURL + "pyodide.asm.mjs")) as {
-            default: CreateModule;
-          };
-          const [module, whole] = await Promise.all([asm.default(settings), file]);
-          restoreFromFile(module, whole);
-          keepOwnTrampoline(module);
-          return module;
-        }),
+        ...options(stopAnswering),
       });
+    } finally {
+      stopAnswering();
+      answers.delete(wasmUrl);
+    }
+  };
+  /** Makes Pyodide's Emscripten module from the compiled interpreter; `prepare` readies it. */
+  const createModule =
+    (stopAnswering: () => void, prepare: (module: Promise<CoreModule>) => Promise<CoreModule>) =>
+    async (settings: object) => {
+      // Pyodide has made its own requests by now: later fetches are the program's.
+      stopAnswering();
+      if (wasm) useCompiled(settings, wasm, wasmUrl);
+      // A computed address: the runtime core is a file of the app, not part of a bundle.
+      const asm = (await import(/* @vite-ignore */ config.indexURL + "pyodide.asm.mjs")) as {
+        default: CreateModule;
+      };
+      return prepare(asm.default(settings));
+    };
+  const reading = await snapshot.catch(() => null);
+  if (reading) {
+    const { file, standIn } = reading;
+    try {
+      const pyodide = await start((stopAnswering) =>
+        snapshotOptions(
+          standIn,
+          createModule(stopAnswering, async (made) => {
+            const [module, whole] = await Promise.all([made, file]);
+            restoreFromFile(module, whole);
+            keepOwnTrampoline(module);
+            return module;
+          }),
+        ),
+      );
       forgetSnapshotOptions(pyodide);
       mark("pyodide loaded");
       pyodide.runPython(AFTER_RESTORE);
       return { pyodide, from: "snapshot" };
     } catch {
       // A snapshot this runtime refuses: start cold, as if there were none.
-    } finally {
-      stopAnswering();
-      answers.delete(wasmUrl);
     }
   }
-  const stopAnswering = answerFetches(answers);
-  try {
-    return { pyodide: await core.loadPyodide({ ...config, env: { ...config.env } }), from: "cold" };
-  } finally {
-    stopAnswering();
-  }
+  const pyodide = await start((stopAnswering) =>
+    moduleOption(createModule(stopAnswering, (made) => made)),
+  );
+  return { pyodide, from: "cold" };
 }

@@ -16,7 +16,7 @@ import type { FromWorker, Init, ToWorker } from "../shared/protocol";
 import { confine } from "./confine";
 import { megabytes, watchDownloads } from "./download-progress";
 import { chooseInputWay, type InputWay } from "./input";
-import { startPython } from "./start-python";
+import { readSnapshot, startPython } from "./start-python";
 import { mark, startMarks } from "./start-marks";
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -89,9 +89,9 @@ const INDEX_URL = new URL("pyodide/", APP_URL).href;
 // start), Pyodide's two scripts, the interpreter, compiled while the rest downloads, and the
 // standard library.
 // Computed addresses: the runtime core is a file of the app, not part of this bundle.
-let snapshotFile: Promise<Response | null> | null = fetch(INDEX_URL + SNAPSHOT_FILE)
-  .then((response) => (response.ok ? response : null))
-  .catch(() => null);
+let snapshotFile: ReturnType<typeof readSnapshot> | null = readSnapshot(
+  fetch(INDEX_URL + SNAPSHOT_FILE).then((response) => (response.ok ? response : null)),
+);
 const core = import(/* @vite-ignore */ INDEX_URL + "pyodide.mjs") as Promise<
   typeof import("pyodide")
 >;

@@ -40,8 +40,10 @@ class Reader(io.TextIOBase):
             self._leaving.arm(AwaitingInput)
             raise AwaitingInput
         if kind == "stop":
-            # The page ended the program while it waited for this line.
+            # The page ended the program while it waited for this line; a bare `except:` around
+            # input() must not keep it going.
             self._ended = True
+            self._leaving.arm(RunStopped)
             raise RunStopped
         if kind == "end":
             self._ended = True
