@@ -4,6 +4,7 @@ import type { PythonFiles } from "./python-session";
 import ENDS from "./python/ends.py";
 import INIT from "./python/__init__.py";
 import INPUT from "./python/input.py";
+import INTERNALS from "./python/internals.py";
 import ISOLATION from "./python/isolation.py";
 import PACKAGES from "./python/packages.py";
 import STREAMS from "./python/streams.py";
@@ -13,6 +14,7 @@ export const PYTHON_FILES: PythonFiles = {
   "__init__.py": INIT,
   "ends.py": ENDS,
   "input.py": INPUT,
+  "internals.py": INTERNALS,
   "isolation.py": ISOLATION,
   "packages.py": PACKAGES,
   "streams.py": STREAMS,

@@ -172,6 +172,18 @@ export class PythonSession {
     return (this.compileFn(source) as string | undefined) ?? null;
   }
 
+  /** The CPython and Pyodide internals the runner's Python side relies on that this
+   * interpreter lacks, each with what the runner does with it (python/internals.py). */
+  missingInternals(): string[] {
+    const list = this.pyodide.pyimport(`${HELPER_MODULE}.internals`).missing() as {
+      toJs(): string[];
+      destroy(): void;
+    };
+    const names = list.toJs();
+    list.destroy();
+    return names;
+  }
+
   /** Top-level module names the source imports. */
   imports(source: string): string[] {
     const list = this.importsFn(source) as { toJs(): string[]; destroy(): void };

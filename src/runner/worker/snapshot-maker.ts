@@ -29,6 +29,9 @@ async function makeSnapshot(): Promise<number> {
   ).loadPyodide({ indexURL: INDEX_URL, env: { ...PYTHON_ENV }, ...MAKE_SNAPSHOT });
   pyodide.runPython(WARM);
   const session = new PythonSession(pyodide, PYTHON_FILES);
+  const missing = session.missingInternals();
+  if (missing.length)
+    throw new Error(`this Pyodide lacks what the runner's Python side uses: ${missing.join("; ")}`);
   await session.run(WARM_PROGRAM, { write: () => undefined, readLine: () => ({ kind: "end" }) });
   const image = pyodide.makeMemorySnapshot();
   const response = await fetch("snapshot", {

@@ -3,6 +3,8 @@ and at a stop from the page."""
 
 import sys
 
+from .internals import MONITORING_TOOL
+
 
 class AwaitingInput(BaseException):
     """Ends a replayed run at an input() that has no answer yet: the runner asks the learner and
@@ -25,7 +27,7 @@ class Leaving:
     raises it again, so the run leaves whatever handlers it is in. Costs nothing until it is
     armed."""
 
-    TOOL = 4  # a sys.monitoring tool id that Python's own tools do not use
+    TOOL = MONITORING_TOOL
 
     def __init__(self, files):
         self.files = files
