@@ -76,3 +76,21 @@ for (const jspi of [true, false])
     expect(lines.filter((line) => !SHELL_READY.test(line))).toEqual([]);
     expect(await failures(page)).toEqual([]);
   });
+
+for (const jspi of [true, false])
+  test(`a worker lost to a recursion in C carries its reason, and the learner reads a RecursionError${jspi ? "" : ", without JSPI"}`, async ({
+    page,
+    context,
+  }) => {
+    if (!jspi) await withoutJspi(context);
+    await page.goto("onl_py.html");
+    const frame = page.mainFrame();
+    await whenReady(frame);
+    await run(frame, "x = []\nfor _ in range(100000):\n    x = [x]\nprint(x)\n");
+    expect(await lastOutput(frame)).toMatch(
+      /\nRecursionError: maximum recursion depth exceeded\n$/,
+    );
+    expect(await failures(page)).toEqual([
+      "Python failed in run 1: Error: the browser's stack ran out",
+    ]);
+  });

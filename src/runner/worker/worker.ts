@@ -9,8 +9,8 @@ import {
   STOPPED,
 } from "../shared/python-session";
 import { NOTES } from "../shared/messages";
-import { PYTHON_FILES } from "../shared/python-files";
 import { memoryBytes } from "../shared/pyodide-internals";
+import { PYTHON_FILES } from "../shared/python-files";
 import { PACKAGE_BASE_URL, PYTHON_ENV, SNAPSHOT_FILE } from "../shared/settings";
 import type { FromWorker, Init, ToWorker } from "../shared/protocol";
 import { confine } from "./confine";
