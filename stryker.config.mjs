@@ -38,7 +38,7 @@ export default {
     // the page policy builder
     lines("src/shell/page.tsx", "export const baseCsp", 'join("; ")'),
     lines("src/shell/page.tsx", 'http-equiv="Content-Security-Policy"', "content={cspText"),
-    // the output cap (its Python half, in runner_helper.py, is out of Stryker's reach)
+    // the output cap (its Python half, in python/streams.py, is out of Stryker's reach)
     lines("src/runner/shared/python-session.ts", "const megabytes", "stopped:"),
     lines(
       "src/runner/shared/python-session.ts",

@@ -237,6 +237,8 @@ test.describe("the cursor of a running program", () => {
     await tap(frame, 'print("counting")\nn = 0\nwhile n >= 0:\n  n = n + 1\n');
     await expect(cursor).toBeVisible();
     expect(await cursor.textContent()).toBe("");
+    // The cursor shows as the run starts; its place is measured once the output has come.
+    await expect.poll(() => lastOutput(frame)).toBe("counting\n");
     const [text, mark] = await frame.evaluate(() => {
       const section = document.querySelector("#terminal .run:last-child") as HTMLElement;
       const range = document.createRange();
@@ -246,7 +248,6 @@ test.describe("the cursor of a running program", () => {
     });
     // On the row after "counting", as the newline left it.
     expect(mark).toBeGreaterThanOrEqual(text - 1);
-    expect(await lastOutput(frame)).toBe("counting\n");
 
     await tap(frame, 'input("Ready? ")\n');
     await expect(inputField(frame)).toBeVisible();

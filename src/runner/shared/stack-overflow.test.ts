@@ -10,7 +10,10 @@ const dump = (walks: number, cut = false) =>
     ...Array<string>(walks).fill('  File "main.py", line 2 in walk'),
     ...(cut
       ? ["  ..."]
-      : ['  File "main.py", line 4 in <module>', '  File "runner_helper.py", line 521 in run']),
+      : [
+          '  File "main.py", line 4 in <module>',
+          '  File "/lib/python3.14/site-packages/_codewisp_runner/__init__.py", line 140 in run',
+        ]),
     "",
   ].join("\n");
 
