@@ -10,7 +10,8 @@
 //   floor's; the same opened again in the same context; first output after Run once ready;
 //   medians with their spread, and the ratios to the plain page and to the floor;
 // - Enter → next prompt for a program with 20 inputs and 1,000 printed lines (without JSPI
-//   every answer replays the program);
+//   every answer replays the program), and for one whose work before its prompts is redone at
+//   every answer;
 // - the prototype of every run from a fresh interpreter (bench/pristine.ts);
 // - memory of the page's processes after a forced GC (Chromium; WebKit without GC), against the
 //   plain page; the app's size, www/ and zip -9.
@@ -78,6 +79,15 @@ const MANY_INPUTS = `for i in range(20):
         print("line", i, j)
     input(f"Answer {i}: ")
 print("done")
+`;
+
+/** The replay cost that stays: work before the prompts is redone at every Enter without JSPI. */
+const WORK_BEFORE_INPUTS = `total = 0
+for n in range(3_000_000):
+    total += n
+for i in range(5):
+    input(f"Answer {i}: ")
+print(total)
 `;
 
 // Page-side steps, the same text for Chromium (evaluate) and WebKit (executeScript).
@@ -407,14 +417,14 @@ async function measurePristine(engine: Engine): Promise<{ runs: number[][]; memo
   return { runs, memory };
 }
 
-/** Enter → next prompt for each of the 20 answers of MANY_INPUTS. */
-async function measureInputs(engine: Engine): Promise<number[]> {
+/** Enter → next prompt for each of the `answers` prompts of `program` ("Answer 0: " first). */
+async function measureInputs(engine: Engine, program: string, answers: number): Promise<number[]> {
   const runner = await engine.open("onl_py.html");
   await runner.step<number>(WAIT_MARK, "codewisp:python-ready");
   await runner.step(WAIT_IDLE);
-  await runner.step(TAP_RUN, MANY_INPUTS, "Answer 0: ");
+  await runner.step(TAP_RUN, program, "Answer 0: ");
   const times: number[] = [];
-  for (let i = 0; i < 20; i++) times.push(await runner.step<number>(ENTER_TO_PROMPT, `a${i}`));
+  for (let i = 0; i < answers; i++) times.push(await runner.step<number>(ENTER_TO_PROMPT, `a${i}`));
   await runner.close();
   return times;
 }
@@ -458,6 +468,7 @@ export async function benchRunner(base: string, rounds = 5): Promise<void> {
   try {
     const rows: (string | number)[][] = [];
     const inputRows: (string | number)[][] = [];
+    const workRows: (string | number)[][] = [];
     const memoryRows: (string | number)[][] = [];
     const phaseTable: (string | number)[][] = [];
     const pristineRows: (string | number)[][] = [];
@@ -543,8 +554,10 @@ export async function benchRunner(base: string, rounds = 5): Promise<void> {
         (pristine.memory / plainMemory).toFixed(2),
       ]);
       if (engine.name.includes("without") || engine.name.startsWith("WebKit")) {
-        const times = await measureInputs(engine);
+        const times = await measureInputs(engine, MANY_INPUTS, 20);
         inputRows.push([engine.name, ...spread(times), ms(times[times.length - 1] ?? 0)]);
+        const worked = await measureInputs(engine, WORK_BEFORE_INPUTS, 4);
+        workRows.push([engine.name, ...spread(worked)]);
       }
     }
     printTable(
@@ -574,6 +587,11 @@ export async function benchRunner(base: string, rounds = 5): Promise<void> {
       "Enter → next prompt, 20 inputs and 1,000 printed lines (ms)",
       ["engine", "median", "min", "max", "20th answer"],
       inputRows,
+    );
+    printTable(
+      "Enter → next prompt after 3,000,000 steps of work before the first prompt, without JSPI (ms; replay redoes the work)",
+      ["engine", "median", "min", "max"],
+      workRows,
     );
     printTable(
       "Memory of the page's processes after a forced GC (MB; WebKit without GC)",
