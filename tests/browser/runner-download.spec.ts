@@ -3,6 +3,7 @@
 import { expect, test } from "@playwright/test";
 import { PACKAGE_BASE_URL } from "../../src/runner/shared/settings";
 import { lastOutput, offline, run, whenReady } from "../support/runner-steps";
+import { recordRunnerMessages, runnerMessages } from "../support/runner-messages";
 import { lockNaming, lockEntry, standInWheel } from "../support/stand-in-wheel";
 
 for (const { what, source } of [
@@ -59,20 +60,7 @@ for (const { what, source } of [
       await route.fulfill({ response, body: slow + (await response.text()) });
     });
     // Every note the worker sends, as sent, to see the line's states before its last.
-    await page.addInitScript(() => {
-      const notes: string[] = [];
-      (window as unknown as { notes: string[] }).notes = notes;
-      const handler = Object.getOwnPropertyDescriptor(MessagePort.prototype, "onmessage");
-      Object.defineProperty(MessagePort.prototype, "onmessage", {
-        set(this: MessagePort, listener: (event: MessageEvent) => void) {
-          handler?.set?.call(this, (event: MessageEvent<{ type: string; parts?: string[][] }>) => {
-            for (const [stream, text] of event.data.parts ?? [])
-              if (stream === "note") notes.push(text ?? "");
-            listener(event);
-          });
-        },
-      });
-    });
+    await recordRunnerMessages(page);
     await page.goto("onl_py.html");
     const frame = page.mainFrame();
     await whenReady(frame);
@@ -80,9 +68,7 @@ for (const { what, source } of [
     expect(await lastOutput(frame)).toBe("stand-in\n");
     const size = (wheel.length / 1_000_000).toFixed(1);
     await expect(frame.locator("#terminal .run .note")).toHaveText(`Loading numpy... ${size} MB\n`);
-    const sent = (
-      await frame.evaluate(() => (window as unknown as { notes: string[] }).notes)
-    ).join("");
+    const sent = (await runnerMessages(frame)).flatMap((message) => message.notes).join("");
     const states = sent.split("\r");
     expect(states[0]).toBe("Loading numpy...");
     expect(states.length).toBeGreaterThan(3);

@@ -14,6 +14,7 @@ import {
   SLEEPERS,
   WAITING,
 } from "../support/path-cases";
+import { recordRunnerMessages, runnerMessages } from "../support/runner-messages";
 import { lockEntry, lockNaming, standInWheel } from "../support/stand-in-wheel";
 import {
   finished,
@@ -313,8 +314,8 @@ const BUSY: {
 ];
 
 /** The types of the messages the page has had from its workers, in order. */
-const workerSaid = (frame: Frame) =>
-  frame.evaluate(() => (window as unknown as { said: string[] }).said);
+const workerSaid = async (frame: Frame) =>
+  (await runnerMessages(frame)).map((message) => message.type);
 
 for (const path of PATHS)
   test.describe(`a tap on Run on the ${path} path`, () => {
@@ -322,19 +323,7 @@ for (const path of PATHS)
       (busy) => path === "JSPI" || !busy.jspiOnly,
     ))
       test(`${when} stops the program and runs the new text`, async ({ page, context }) => {
-        await page.addInitScript(() => {
-          const said: string[] = [];
-          (window as unknown as { said: string[] }).said = said;
-          const handler = Object.getOwnPropertyDescriptor(MessagePort.prototype, "onmessage");
-          Object.defineProperty(MessagePort.prototype, "onmessage", {
-            set(this: MessagePort, listener: (event: MessageEvent) => void) {
-              handler?.set?.call(this, (event: MessageEvent<{ type: string }>) => {
-                said.push(event.data.type);
-                listener(event);
-              });
-            },
-          });
-        });
+        await recordRunnerMessages(page);
         // The wheel is held back until the program has been stopped.
         let release: () => void = () => undefined;
         const released = new Promise<void>((resolve) => (release = resolve));

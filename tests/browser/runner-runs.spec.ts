@@ -3,6 +3,7 @@
 // next Run works.
 import type { Frame, Page } from "@playwright/test";
 import { expect, test } from "@playwright/test";
+import { recordRunnerMessages, runnerMessages } from "../support/runner-messages";
 import {
   finished,
   inputField,
@@ -366,19 +367,7 @@ for (const { what, source, output, jspi } of [
     context,
   }) => {
     if (!jspi) await withoutJspi(context);
-    await page.addInitScript(() => {
-      const counts = { output: 0 };
-      (window as unknown as { outputMessages: typeof counts }).outputMessages = counts;
-      const handler = Object.getOwnPropertyDescriptor(MessagePort.prototype, "onmessage");
-      Object.defineProperty(MessagePort.prototype, "onmessage", {
-        set(this: MessagePort, listener: (event: MessageEvent) => void) {
-          handler?.set?.call(this, (event: MessageEvent<{ type: string }>) => {
-            if (event.data.type === "output") counts.output++;
-            listener(event);
-          });
-        },
-      });
-    });
+    await recordRunnerMessages(page);
     await page.goto("onl_py.html");
     const frame = page.mainFrame();
     await whenReady(frame);
@@ -386,9 +375,7 @@ for (const { what, source, output, jspi } of [
     expect((await lastOutput(frame)) === output, "the whole output, in order").toBe(true);
     if (what.includes("stderr"))
       await expect(frame.locator("#terminal .run .stderr").last()).toHaveText("err 9999\n");
-    const messages = await page.evaluate(
-      () => (window as unknown as { outputMessages: { output: number } }).outputMessages.output,
-    );
+    const messages = (await runnerMessages(frame)).filter((m) => m.type === "output").length;
     expect(messages).toBeGreaterThan(0);
     expect(messages).toBeLessThan(200);
   });
