@@ -341,3 +341,11 @@ it("ships a Python side whose every file compiles in the runner's own Python", a
   for (const [name, text] of files) expect(() => check(text, name)).not.toThrow();
   check.destroy();
 });
+
+it("bundles every file of the Python side that Node reads", () => {
+  // The browser bundles name their files one by one (shared/python-files.ts); Node reads the
+  // folder, so a file added to one and not the other would pass here and break on the phone.
+  const listed = readFileSync(new URL("../shared/python-files.ts", import.meta.url), "utf8");
+  const bundled = [...listed.matchAll(/from "\.\/python\/([\w.]+\.py)"/g)].map((m) => m[1]);
+  expect(bundled.sort()).toEqual(Object.keys(helperFiles()).sort());
+});
