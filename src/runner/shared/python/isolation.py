@@ -25,8 +25,8 @@ _MISSING = object()
 # (The runner's own modules are put back like any library's: a program may patch them too.)
 _RUNTIME = ("__main__", "js", "pyodide", "_pyodide")
 _modules = {}  # name -> (module, its namespace as first seen)
-_classes = []  # (class, its namespace as first seen), for the classes those modules define
-_abcs = []  # (ABC, the classes registered with it as first seen)
+_classes = {}  # module name -> [(class, its namespace as first seen)], for the classes it defines
+_abcs = {}  # module name -> [(ABC, the classes registered with it as first seen)]
 _imported = {}  # name -> the module the import system loaded under it, since start-up
 _baseline = None
 
@@ -50,11 +50,13 @@ def _remember(name, module):
     if name in _modules or not isinstance(namespace, dict) or _is_runtime(name):
         return
     _modules[name] = (module, dict(namespace))
+    classes = _classes[name] = []
+    abcs = _abcs[name] = []
     for value in namespace.values():
         if isinstance(value, type) and value.__module__ == name and not value.__flags__ & _IMMUTABLE_TYPE:
-            _classes.append((value, dict(value.__dict__)))
+            classes.append((value, dict(value.__dict__)))
             if isinstance(value, abc.ABCMeta):
-                _abcs.append((value, _registered(value)))
+                abcs.append((value, _registered(value)))
 
 
 def _registered(cls):
@@ -104,7 +106,7 @@ def _restore_modules():
         for key, value in saved.items():
             if now.get(key, _MISSING) is not value:
                 now[key] = value
-    for cls, saved in _classes:
+    for cls, saved in (entry for classes in _classes.values() for entry in classes):
         now = cls.__dict__
         if _unchanged(now, saved):
             continue
@@ -113,14 +115,15 @@ def _restore_modules():
         for key, value in saved.items():
             if now.get(key, _MISSING) is not value:
                 setattr(cls, key, value)
-    changed = [(cls, saved) for cls, saved in _abcs if _registered(cls) != saved]
+    abcs = [entry for entries in _abcs.values() for entry in entries]
+    changed = [(cls, saved) for cls, saved in abcs if _registered(cls) != saved]
     for cls, saved in changed:
         cls._abc_registry_clear()
         for registered in saved:
             cls.register(registered)
     if changed:
         # A registration answers issubclass() for the ABCs above it too, from their caches.
-        for cls, _ in _abcs:
+        for cls, _ in abcs:
             cls._abc_caches_clear()
 
 
@@ -136,7 +139,10 @@ def restore_sys_modules(before):
         own = path.startswith(WORK_DIR + "/") or (path and not os.path.isabs(path))
         if own or _imported.get(name) is not module:
             del sys.modules[name]
+            # Forgotten with its classes: a program's own module is a new one at every run.
             _modules.pop(name, None)
+            _classes.pop(name, None)
+            _abcs.pop(name, None)
 
 
 def _logger_state(logger):
