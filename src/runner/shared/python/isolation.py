@@ -65,7 +65,8 @@ def _registered(cls):
 
 
 def _remember_modules():
-    """Notes the namespace of every module not seen yet (those loaded since the last run)."""
+    """Notes the namespace of every module loaded so far. Once is enough: from then on each
+    module is noted as its import ends (watch_imports)."""
     for name, module in list(sys.modules.items()):
         _remember(name, module)
 
@@ -206,13 +207,13 @@ def _restore_interpreter(saved):
 
 
 def begin_run():
-    """Takes note of the state a run starts from (once, and for modules loaded since)."""
+    """Takes note of the state a run starts from, at the first run (later imports are noted as
+    they end)."""
     global _baseline
-    watch_imports()
-    # Before the runner's own namespace is noted: the baseline is part of it.
     if _baseline is None:
+        # Before the runner's own namespace is noted: the baseline is part of it.
         _baseline = _capture_interpreter()
-    _remember_modules()
+        _remember_modules()
 
 
 def end_run():
