@@ -50,3 +50,18 @@ describe("a run leaves nothing behind for the next", () => {
       expect({ time, ...(await runInNode(source)) }).toEqual({ time, output, error: null });
   });
 });
+
+describe("what the runner notes to put back after a run", () => {
+  it("does not grow with a program's own module imported at every run", async () => {
+    // Each run's import of helper.py makes a new module; the one dropped after a run must take
+    // its classes with it, or every run has one more class to put back.
+    const source =
+      "import helper\nimport _codewisp_runner.isolation as i\n" +
+      "print(sum(map(len, i._classes.values())), len(i._modules))\n";
+    const files = { "helper.py": "class Shape:\n    pass\n" };
+    const outputs: string[] = [];
+    for (let time = 0; time < 3; time++) outputs.push((await runInNode(source, { files })).output);
+    expect(outputs[1]).toBe(outputs[0]);
+    expect(outputs[2]).toBe(outputs[0]);
+  });
+});
