@@ -7,10 +7,16 @@ import atexit, builtins, json, linecache, os, signal, sys, time, traceback, type
 from . import isolation, packages
 from .ends import AwaitingInput, Exit, Leaving, RunStopped, stop_signal
 from .input import Reader
-from .isolation import RECURSION_CAP, begin_run, end_run, fresh_files, restore_sys_modules, setrecursionlimit, watch_imports, write_files
-from .packages import BACKEND, ERRORS, OfferedPackages, PLAIN, forget_folder_listings, make_plain, offered, show_figures, top_imports
+from .isolation import (
+    begin_run, end_run, fresh_files, restore_sys_modules, setrecursionlimit, watch_imports, write_files,
+)
+from .packages import BACKEND, ERRORS, OfferedPackages, PLAIN, forget_folder_listings, make_plain, offered
 from .streams import Channel, OutputLimit, Writer
-from .tracebacks import MAIN, compile_error, release, summary, trim, with_source_line
+from .tracebacks import MAIN, release, summary, trim, with_source_line
+
+# What python-session.ts calls, and _codewisp_backend's plt.show(), besides run() and prepare().
+from .packages import show_figures, top_imports
+from .tracebacks import compile_error
 
 
 def prepare(work_dir, errors_json):
