@@ -2,7 +2,7 @@
 worker and under Node. Its files are installed into the interpreter as the package
 _codewisp_runner (python-session.ts). Written for Python 3.14 as Pyodide ships it."""
 
-import atexit, builtins, json, linecache, os, signal, sys, time, traceback, types
+import atexit, builtins, json, linecache, os, signal, sys, time, types
 
 from . import isolation, packages
 from .ends import AwaitingInput, Exit, Leaving, RunStopped, stop_signal
@@ -12,7 +12,7 @@ from .isolation import (
 )
 from .packages import BACKEND, ERRORS, OfferedPackages, PLAIN, forget_folder_listings, make_plain, offered
 from .streams import Channel, OutputLimit, Writer
-from .tracebacks import MAIN, release, summary, trim, with_source_line
+from .tracebacks import MAIN, report, summary, with_source_line
 
 # What python-session.ts calls, and _codewisp_backend's plt.show(), besides run() and prepare().
 from .packages import show_figures, top_imports
@@ -64,10 +64,7 @@ def _run_exits(exits, err, keep):
             pass
         except BaseException as e:
             err.write(f"Exception ignored in atexit callback {func!r}:\n")
-            te = traceback.TracebackException.from_exception(e)
-            release(e)
-            trim(te, keep, set())
-            err.write("".join(te.format()))
+            err.write("".join(report(e, keep).format()))
 
 
 def run(source, options):
@@ -157,9 +154,7 @@ def run(source, options):
                     result = ("SystemExit", str(code))
             elif failure is not None:
                 with_source_line(failure, source)
-                te = traceback.TracebackException.from_exception(failure)
-                release(failure)
-                trim(te, keep, set())
+                te = report(failure, keep)
                 result = summary(te)
                 err.write("".join(te.format()))
             if not at_once:

@@ -32,6 +32,14 @@ def trim(te, keep, seen):
         trim(inner, keep, seen)
 
 
+def report(error, keep):
+    """The traceback of an error the program did not catch, with only its own files' frames."""
+    te = traceback.TracebackException.from_exception(error)
+    release(error)
+    trim(te, keep, set())
+    return te
+
+
 def summary(te):
     """(type, message) as the last line of a traceback shows them."""
     kind = te.exc_type_str
