@@ -152,7 +152,7 @@ def _logger_state(logger):
 
 def _capture_interpreter():
     """The interpreter-wide settings a program can change in place, as they are between runs."""
-    import logging, random, warnings
+    import logging, warnings
 
     loggers = [logging.root] + [
         l for l in logging.Logger.manager.loggerDict.values() if isinstance(l, logging.Logger)
