@@ -2,7 +2,7 @@
 // the screen. It listens before it loads, says "ready" once Python is up, and then runs the
 // latest program it was sent; output goes back in batches of about 50 ms.
 import type { Answer, ProgramError, Stream } from "../shared/python-session";
-import { InterpreterLost, packagesForImports, PythonSession } from "../shared/python-session";
+import { InterpreterLost, PythonSession } from "../shared/python-session";
 import { NOTES } from "../shared/messages";
 import { memoryBytes } from "../shared/pyodide-internals";
 import { PYTHON_FILES } from "../shared/python-files";
@@ -192,7 +192,8 @@ async function runJob(
   source: string,
 ): Promise<ProgramError | null> {
   const batch = new Batch(id);
-  const packages = python.missingPackages(source, init?.packages ?? []);
+  const offered = init?.packages ?? [];
+  const packages = python.missingPackages(source, offered);
   if (packages.length && !(await loadPackages(python, packages, batch))) {
     batch.flush();
     return { type: "ModuleNotFoundError", message: `No module named '${packages[0]}'` };
@@ -203,8 +204,7 @@ async function runJob(
       flush: () => batch.flush(),
       ask: () => nextAnswer(id),
       loadModule: (name) => {
-        const wanted = packagesForImports([name], python.pyodide.lockfile, init?.packages);
-        const missing = wanted.filter((p) => !(p in python.pyodide.loadedPackages));
+        const missing = python.packagesToLoad([name], offered);
         return missing.length ? loadPackages(python, missing, batch) : null;
       },
     })
