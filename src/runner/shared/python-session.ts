@@ -198,7 +198,12 @@ export class PythonSession {
     // A text that names none of their modules imports none of them: no need to parse it first.
     const modules = offered.flatMap((name) => lock.packages[name]?.imports ?? []);
     if (!modules.some((module) => source.includes(module))) return [];
-    return packagesForImports(this.imports(source), lock, offered).filter(
+    return this.packagesToLoad(this.imports(source), offered);
+  }
+
+  /** The runner's packages that provide any of `imports` and are not loaded yet. */
+  packagesToLoad(imports: readonly string[], offered: readonly string[] = PACKAGES): string[] {
+    return packagesForImports(imports, this.pyodide.lockfile, offered).filter(
       (name) => !(name in this.pyodide.loadedPackages),
     );
   }

@@ -2,12 +2,7 @@
 // the screen. It listens before it loads, says "ready" once Python is up, and then runs the
 // latest program it was sent; output goes back in batches of about 50 ms.
 import type { Answer, ProgramError, Stream } from "../shared/python-session";
-import {
-  InterpreterLost,
-  packagesForImports,
-  PythonSession,
-  STOPPED,
-} from "../shared/python-session";
+import { InterpreterLost, PythonSession } from "../shared/python-session";
 import { NOTES } from "../shared/messages";
 import { memoryBytes } from "../shared/pyodide-internals";
 import { PYTHON_FILES } from "../shared/python-files";
@@ -151,22 +146,18 @@ async function drain(): Promise<void> {
     const error = await runJob(session, job.id, job.source);
     post({ type: "done", id: job.id, error, memory: memoryBytes(session.pyodide) });
   } catch (error) {
-    if ((error as { type?: string }).type === STOPPED.type) {
-      // Stopped by the page outside the program itself (while reading its imports).
-      post({ type: "done", id: job.id, error: STOPPED, memory: 0 });
-    } else {
-      // Python itself failed (memory, a fatal error): the page starts a fresh worker.
-      if (error instanceof InterpreterLost) {
-        const error = { type: "RecursionError", message: "maximum recursion depth exceeded" };
-        post({ type: "done", id: job.id, error, memory: 0 });
-      }
-      post({
-        type: "fatal",
-        message: reason(`Python failed in run ${job.id}`, error),
-        reported: error instanceof InterpreterLost,
-      });
-      session = null;
+    // Python itself failed (memory, a fatal error): the page starts a fresh worker. A stop never
+    // arrives here: the page sends one only to a program waiting at input(), which ends in place.
+    if (error instanceof InterpreterLost) {
+      const error = { type: "RecursionError", message: "maximum recursion depth exceeded" };
+      post({ type: "done", id: job.id, error, memory: 0 });
     }
+    post({
+      type: "fatal",
+      message: reason(`Python failed in run ${job.id}`, error),
+      reported: error instanceof InterpreterLost,
+    });
+    session = null;
   } finally {
     busy = false;
   }
@@ -201,7 +192,8 @@ async function runJob(
   source: string,
 ): Promise<ProgramError | null> {
   const batch = new Batch(id);
-  const packages = python.missingPackages(source, init?.packages ?? []);
+  const offered = init?.packages ?? [];
+  const packages = python.missingPackages(source, offered);
   if (packages.length && !(await loadPackages(python, packages, batch))) {
     batch.flush();
     return { type: "ModuleNotFoundError", message: `No module named '${packages[0]}'` };
@@ -212,8 +204,7 @@ async function runJob(
       flush: () => batch.flush(),
       ask: () => nextAnswer(id),
       loadModule: (name) => {
-        const wanted = packagesForImports([name], python.pyodide.lockfile, init?.packages);
-        const missing = wanted.filter((p) => !(p in python.pyodide.loadedPackages));
+        const missing = python.packagesToLoad([name], offered);
         return missing.length ? loadPackages(python, missing, batch) : null;
       },
     })
