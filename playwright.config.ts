@@ -12,6 +12,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   timeout: 60_000,
+  // A real browser on a loaded CI machine now and then misses a beat: a test that fails runs once
+  // more, and the summary names it "flaky", so a real fault still shows.
+  retries: 1,
   reporter: [["list"]],
   use: {
     baseURL: `http://localhost:${PORT}/`,

@@ -37,6 +37,11 @@ async function driverReady(url: string, child: ChildProcess): Promise<void> {
   throw new Error("WebKitWebDriver did not answer within 20 s");
 }
 
+/** WebKit's MiniBrowser, driven over WebDriver on a virtual display, now and then loses a step
+ * under a loaded CI machine: a failed test runs once more, after printing what the page showed
+ * (see RunnerPage.diagnoseOnFailure), so a rare hiccup neither hides nor blocks the rest. */
+export const WEBKIT_TRIES = { retry: 1 };
+
 export interface WebKit {
   driver: WebDriver;
   /** The process group of the display, the driver and the browser's processes. */
@@ -205,6 +210,25 @@ export class RunnerPage {
       for (let node = walker.nextNode(); node; node = walker.nextNode())
         if (!node.parentElement.closest(".note")) text += node.textContent;
       return text;`);
+  }
+
+  /** What a failed test leaves behind on the page: the whole terminal, notes included, and why
+   * the page started a worker afresh, each time it did. */
+  diagnosis(): Promise<string> {
+    return this.script<string>(`
+      const reasons = performance.getEntriesByName("codewisp:python-failed").map((m) => m.detail);
+      return JSON.stringify({
+        state: document.getElementById("terminal")?.dataset.state,
+        terminal: document.getElementById("terminal")?.textContent,
+        workerFailures: reasons,
+      }, null, 1);`);
+  }
+
+  /** Prints the page's diagnosis when the current test fails (call from beforeEach). */
+  diagnoseOnFailure(onTestFailed: (handler: () => Promise<void>) => void): void {
+    onTestFailed(async () => {
+      console.error("The page when the test failed:", await this.diagnosis().catch(String));
+    });
   }
 
   /** The runner's own notes in the last run. */

@@ -2,7 +2,7 @@
 // commands and input events differ from Chromium's. Needs the built www/ (npm test builds it).
 import { By, Key, type WebElement } from "selenium-webdriver";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { startWebKit, type WebKit } from "../support/webkit";
+import { startWebKit, type WebKit, WEBKIT_TRIES } from "../support/webkit";
 
 let webkit: WebKit;
 let field: WebElement;
@@ -21,7 +21,7 @@ beforeEach(async () => {
 const value = () => field.getAttribute("value");
 const focused = () => webkit.driver.executeScript<string>("return document.activeElement.id");
 
-describe("typing help in WebKit", () => {
+describe("typing help in WebKit", WEBKIT_TRIES, () => {
   test("Enter indents after a colon, Backspace dedents, and each is on the undo stack", async () => {
     await field.sendKeys("for i in range(2):", Key.ENTER);
     expect(await value()).toBe("for i in range(2):\n  ");

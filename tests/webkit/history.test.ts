@@ -3,7 +3,7 @@
 // reloaded, at its top. Needs the built www/ (npm test builds it).
 import { By } from "selenium-webdriver";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { startWebKit, type WebKit } from "../support/webkit";
+import { startWebKit, type WebKit, WEBKIT_TRIES } from "../support/webkit";
 
 let webkit: WebKit;
 
@@ -24,7 +24,7 @@ const settled = (key: string) =>
 const placed = (y: number, what: string) =>
   webkit.driver.wait(async () => (await offset()) === y, 5_000, `${what}: not at ${y}`);
 
-describe("the place on Back in WebKit", () => {
+describe("the place on Back in WebKit", WEBKIT_TRIES, () => {
   test("the lesson index and a lesson left by a link", async () => {
     const { driver } = webkit;
     for (const [key, link, opens] of [

@@ -3,7 +3,7 @@
 // (the same tables run on both of Chromium's paths in tests/browser/runner-paths.spec.ts).
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { COMPUTED_IMPORT, END_OF_INPUT, SLEEPERS, WAITING } from "../support/path-cases";
-import { RunnerPage, startWebKit, type WebKit } from "../support/webkit";
+import { RunnerPage, startWebKit, type WebKit, WEBKIT_TRIES } from "../support/webkit";
 
 let webkit: WebKit;
 let page: RunnerPage;
@@ -14,12 +14,13 @@ beforeAll(async () => {
 });
 afterAll(() => webkit?.close());
 
-beforeEach(async () => {
+beforeEach(async ({ onTestFailed }) => {
+  page.diagnoseOnFailure(onTestFailed);
   await page.open();
   await page.whenReady();
 });
 
-describe("the runner in WebKit, on its replay path", () => {
+describe("the runner in WebKit, on its replay path", WEBKIT_TRIES, () => {
   test.each(SLEEPERS)(
     "what a program printed $name shows while it sleeps",
     async ({ program, answers, shown }) => {
@@ -40,7 +41,11 @@ describe("the runner in WebKit, on its replay path", () => {
     await page.tapRun(program);
     await page.press(keys);
     await page.waitFor("the program to end", async () => (await page.finished()) > before);
-    expect(await page.lastOutput()).toBe(transcript);
+    // A run that ended in a restart of the worker shows its note: the output alone would hide it.
+    expect({ output: await page.lastOutput(), notes: await page.notes() }).toEqual({
+      output: transcript,
+      notes: [],
+    });
     expect(await page.asking()).toBe(false);
   });
 

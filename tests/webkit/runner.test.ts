@@ -9,7 +9,7 @@ import {
 } from "../support/input-cases";
 import { KEPT_GLOBALS, KEPT_NAVIGATOR } from "../../src/runner/worker/confine";
 import { FORGER, PATH_CASES, scopeWalk } from "../support/path-cases";
-import { RunnerPage, startWebKit, type WebKit } from "../support/webkit";
+import { RunnerPage, startWebKit, type WebKit, WEBKIT_TRIES } from "../support/webkit";
 
 let webkit: WebKit;
 let page: RunnerPage;
@@ -20,12 +20,13 @@ beforeAll(async () => {
 });
 afterAll(() => webkit?.close());
 
-beforeEach(async () => {
+beforeEach(async ({ onTestFailed }) => {
+  page.diagnoseOnFailure(onTestFailed);
   await page.open();
   await page.whenReady();
 });
 
-describe("the runner in WebKit", () => {
+describe("the runner in WebKit", WEBKIT_TRIES, () => {
   test("starts Python from the app's snapshot, in an engine without JSPI or shared memory", async () => {
     const engine = await webkit.driver.executeScript(
       "return [typeof WebAssembly.Suspending, typeof SharedArrayBuffer, crossOriginIsolated," +

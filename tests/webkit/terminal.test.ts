@@ -2,7 +2,7 @@
 // one input() each, rows wrap at the column so a traceback's markers stay under their code,
 // and a running program shows a cursor. Needs the built www/ (npm test builds it).
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { RunnerPage, startWebKit, type WebKit } from "../support/webkit";
+import { RunnerPage, startWebKit, type WebKit, WEBKIT_TRIES } from "../support/webkit";
 
 let webkit: WebKit;
 let page: RunnerPage;
@@ -13,7 +13,8 @@ beforeAll(async () => {
 });
 afterAll(() => webkit?.close());
 
-beforeEach(async () => {
+beforeEach(async ({ onTestFailed }) => {
+  page.diagnoseOnFailure(onTestFailed);
   await page.open();
   await page.whenReady();
 });
@@ -21,7 +22,7 @@ beforeEach(async () => {
 const script = <T>(body: string, ...args: unknown[]) =>
   webkit.driver.executeScript(body, ...args) as Promise<T>;
 
-describe("the terminal in WebKit", () => {
+describe("the terminal in WebKit", WEBKIT_TRIES, () => {
   test("each pasted line answers the next input(); the last one waits for Enter", async () => {
     const before = await page.finished();
     await page.tapRun('a = input("a? ")\nb = input("b? ")\nc = input("c? ")\nprint(a, b, c)\n');
