@@ -8,7 +8,7 @@ export const ABOUT_SCRIPT = "js/about.js";
 /** The framed page may run its scripts and follow its own links, but never leave the frame. */
 export const ABOUT_SANDBOX = "allow-scripts allow-same-origin allow-popups";
 
-export const NOTE = "The About page opens here when the phone is online.";
+const NOTE = "The About page opens here when the phone is online.";
 
 /** The phone serves the app's own pages from https://localhost: a page on this device shares
  * that origin, and with it the frame's sandbox (scripts and same origin allowed) means nothing. */

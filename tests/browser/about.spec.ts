@@ -1,7 +1,6 @@
 // The about screen in real Chromium: offline it shows its local note in the frame's place and
 // its controls work; with the information page reachable it shows that page in its frame.
 import { expect, test } from "@playwright/test";
-import { NOTE } from "../../src/about/screen";
 import { ABOUT_URL } from "../../src/about/settings";
 import { historyLength, watchProblems } from "../support/helpers";
 
@@ -24,7 +23,7 @@ test.describe("the about screen", () => {
     await expect(page.locator("main h2")).toHaveText("About");
     const note = page.locator("#about-note");
     await expect(note).toBeVisible();
-    await expect(note).toHaveText(NOTE);
+    await expect(note).toHaveText("The About page opens here when the phone is online.");
     await expect(page.locator("#about-frame")).toBeHidden();
     expect((await note.boundingBox())?.height).toBe(500);
 

@@ -2,7 +2,6 @@
 // refused. Every screen kind opens and works, the app stores nothing, and any program text
 // reaches Python exactly as typed.
 import { expect, test } from "@playwright/test";
-import { NOTE } from "../../src/about/screen";
 import { loadExercises } from "../../src/exercises/load";
 import { lastOutput, offline, openOnline, run, whenReady } from "../support/runner-steps";
 
@@ -56,7 +55,9 @@ test("every screen kind opens and works offline, and nothing is stored", async (
 
   await page.goto("about.html");
   await expect(page.locator("main h2")).toHaveText("About");
-  await expect(page.locator("#about-note")).toHaveText(NOTE);
+  await expect(page.locator("#about-note")).toHaveText(
+    "The About page opens here when the phone is online.",
+  );
 
   const stored = await page.evaluate(async () => ({
     local: localStorage.length,

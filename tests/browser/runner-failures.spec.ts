@@ -36,24 +36,36 @@ function consoleLines(page: Page): string[] {
   return lines;
 }
 
-test("Python that cannot start says so once, and the reason reaches the page", async ({
-  page,
-  context,
-}) => {
-  await context.route("**/pyodide/pyodide.mjs", (route) =>
-    route.fulfill({ status: 404, body: "not found" }),
-  );
-  await page.goto("onl_py.html");
-  const frame = page.mainFrame();
-  await tap(frame, 'print("hello")\n');
-  await expect(terminal(frame)).toHaveAttribute("data-state", "failed", { timeout: 20_000 });
-  await expect(frame.locator("#terminal .run")).toHaveText(NOTES.starting + NOTES.cannotStart);
-  // One for each start tried: as the page opened, and at the tap.
-  const reasons = await failures(page);
-  expect(reasons.length).toBeGreaterThan(0);
-  for (const reason of reasons)
-    expect(reason).toMatch(/^Python could not start: TypeError: .*pyodide\.mjs/);
-});
+// Each file Python starts from, missing, and an interpreter that does not compile: the page must
+// end in "failed" with one note, never stay "loading" (a start waiting on a file that never comes
+// never ends). The reason names the file, or the compile error.
+for (const [file, answer, reason] of [
+  ["pyodide.mjs", "missing", /TypeError: .*pyodide\.mjs/],
+  ["pyodide.asm.mjs", "missing", /pyodide\.asm\.mjs/],
+  ["pyodide.asm.wasm", "missing", /pyodide\.asm\.wasm answered 404|CompileError/],
+  ["pyodide.asm.wasm", "damaged", /CompileError/],
+  ["python_stdlib.zip", "missing", /python_stdlib\.zip answered 404/],
+] as const)
+  test(`Python that cannot start with ${file} ${answer} says so once, and the reason reaches the page`, async ({
+    page,
+    context,
+  }) => {
+    await context.route(`**/pyodide/${file}`, (route) =>
+      answer === "missing"
+        ? route.fulfill({ status: 404, body: "not found" })
+        : route.fulfill({ body: "not an interpreter", contentType: "application/wasm" }),
+    );
+    await page.goto("onl_py.html");
+    const frame = page.mainFrame();
+    await tap(frame, 'print("hello")\n');
+    await expect(terminal(frame)).toHaveAttribute("data-state", "failed", { timeout: 20_000 });
+    await expect(frame.locator("#terminal .run")).toHaveText(NOTES.starting + NOTES.cannotStart);
+    // One for each start tried: as the page opened, and at the tap.
+    const reasons = await failures(page);
+    expect(reasons.length).toBeGreaterThan(0);
+    for (const found of reasons) expect(found).toMatch(/^Python could not start: /);
+    for (const found of reasons) expect(found).toMatch(reason);
+  });
 
 for (const jspi of [true, false])
   test(`the console stays silent through a start, runs, an error, input and a failed download${jspi ? "" : ", without JSPI"}`, async ({

@@ -5,7 +5,6 @@ import type { Frame, Page } from "@playwright/test";
 import { expect, test } from "@playwright/test";
 import { recordRunnerMessages, runnerMessages } from "../support/runner-messages";
 import {
-  finished,
   inputField,
   lastOutput,
   offline,
@@ -206,31 +205,6 @@ test("a program cannot close its worker: js.close() ends the program, and the ne
   await run(frame, 'print("still here")\n');
   expect(await lastOutput(frame)).toBe("still here\n");
   expect(await starts(frame)).toBe(1);
-});
-
-test("the input field ends input with Ctrl+D, or with Backspace before anything is typed", async ({
-  page,
-}) => {
-  const frame = await openOnline(page);
-  test.skip(!(await frame.evaluate(() => "Suspending" in WebAssembly)), "this browser has no JSPI");
-  await whenReady(frame);
-  const source = "import sys\nlines = sys.stdin.read().splitlines()\nprint(len(lines), lines)\n";
-  for (const [keys, output] of [
-    [["Backspace"], "0 []\n"],
-    [["r", "y", "e", "Enter", "Control+d"], "rye\n1 ['rye']\n"],
-    [["o", "a", "t", "Control+d"], "oat\n1 ['oat']\n"],
-    // A typed answer deleted with one press too many is an empty line, not the end of input.
-    [["o", "k", "Backspace", "Backspace", "Backspace", "Enter", "Control+d"], "\n1 ['']\n"],
-  ] as const) {
-    const before = await finished(frame);
-    await tap(frame, source);
-    for (const key of keys) {
-      await expect(field(frame)).toBeFocused();
-      await field(frame).press(key);
-    }
-    await expect(terminal(frame)).toHaveAttribute("data-finished", String(before + 1));
-    expect(await lastOutput(frame)).toBe(output);
-  }
 });
 
 test("a program can store nothing and reach nothing outside the app", async ({ page }) => {

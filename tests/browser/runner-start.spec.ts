@@ -108,6 +108,23 @@ test.describe("the runner's start", () => {
     expect(interpreter).toHaveLength(1);
   });
 
+  // A WebView's asset loader may not know the type of a .wasm file: compiling while it
+  // downloads then fails, and the start must still come up, from the snapshot.
+  test("an interpreter served without the wasm type still starts Python", async ({
+    page,
+    context,
+  }) => {
+    await context.route("**/pyodide/pyodide.asm.wasm", async (route) =>
+      route.fulfill({
+        body: await (await route.fetch()).body(),
+        contentType: "application/octet-stream",
+      }),
+    );
+    expect(await openRunner(page)).toBe("snapshot");
+    await run(page.mainFrame(), 'print("typed")\n');
+    expect(await lastOutput(page.mainFrame())).toBe("typed\n");
+  });
+
   test("from the snapshot, sys.path is what a cold start gives", async ({ page, context }) => {
     const program = "import sys\nprint(sys.path)\n";
     expect(await openRunner(page)).toBe("snapshot");

@@ -91,17 +91,40 @@ const core = import(/* @vite-ignore */ INDEX_URL + "pyodide.mjs") as Promise<
   typeof import("pyodide")
 >;
 void import(/* @vite-ignore */ INDEX_URL + "pyodide.asm.mjs").catch(() => undefined);
-const wasm = WebAssembly.compileStreaming(fetch(INDEX_URL + "pyodide.asm.wasm"));
+const wasmUrl = INDEX_URL + "pyodide.asm.wasm";
+const wasmDownload = fetch(wasmUrl);
+// A WebView's asset loader may serve the interpreter without the wasm type, which compiling as it
+// downloads refuses: it is then compiled from its bytes.
+const wasm = WebAssembly.compileStreaming(wasmDownload).catch(async () =>
+  WebAssembly.compile(await (await fetch(wasmUrl)).arrayBuffer()),
+);
 wasm.then(() => mark("wasm compiled")).catch(() => undefined);
 const stdlib = fetch(INDEX_URL + "python_stdlib.zip");
 stdlib.catch(() => undefined);
+const startFailed = whenStartFails();
+startFailed.catch(() => undefined);
+
+/**
+ * Rejects as soon as the interpreter does not compile or a file Python cannot start without is
+ * missing: Pyodide would wait for ever on an interpreter that never comes, and come up without
+ * its standard library, so the page could never say that Python cannot start.
+ */
+function whenStartFails(): Promise<never> {
+  return new Promise((_, reject) => {
+    for (const download of [wasmDownload, stdlib])
+      download.then((response) => {
+        if (!response.ok) reject(new Error(`${response.url} answered ${response.status}`));
+      }, reject);
+    wasm.catch(reject);
+  });
+}
 
 async function start(): Promise<void> {
   try {
     const snapshot = snapshotFile ?? Promise.resolve(null);
     // Once Python has it, nothing of the worker's holds on to the 30 MB file.
     snapshotFile = null;
-    const { pyodide, from } = await startPython(await core, {
+    const starting = startPython(await core, {
       indexURL: INDEX_URL,
       packageBaseUrl: PACKAGE_BASE_URL,
       env: PYTHON_ENV,
@@ -109,6 +132,7 @@ async function start(): Promise<void> {
       wasm,
       stdlib,
     });
+    const { pyodide, from } = await Promise.race([starting, startFailed]);
     session = new PythonSession(pyodide, PYTHON_FILES);
     confine([APP_URL, PACKAGE_BASE_URL], APP_URL, session.exitProgram);
     watchDownloads(PACKAGE_BASE_URL, (bytes) => downloaded?.(bytes));
