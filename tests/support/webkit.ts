@@ -48,6 +48,9 @@ export interface WebKit {
   processGroup: number;
   /** The address of a page of the served folder. */
   url(path: string): string;
+  /** Replaces a browser session that stopped answering with a new one (same driver, same
+   * display): a crashed web process otherwise fails every later test of the file. */
+  renew(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -69,20 +72,26 @@ export async function startWebKit(root = `${ROOT}www`): Promise<WebKit> {
   try {
     const address = `http://127.0.0.1:${port}`;
     await driverReady(address, child);
-    const driver = await new Builder()
-      .usingServer(address)
-      .withCapabilities({ browserName: "MiniBrowser", "webkitgtk:browserOptions": { args: [] } })
-      .build();
+    const session = () =>
+      new Builder()
+        .usingServer(address)
+        .withCapabilities({ browserName: "MiniBrowser", "webkitgtk:browserOptions": { args: [] } })
+        .build();
     const base = `http://localhost:${portOf(server)}/`;
-    return {
-      driver,
+    const webkit: WebKit = {
+      driver: await session(),
       processGroup: child.pid ?? 0,
       url: (path) => base + path,
+      renew: async () => {
+        await webkit.driver.quit().catch(() => undefined);
+        webkit.driver = await session();
+      },
       close: async () => {
-        await driver.quit().catch(() => undefined);
+        await webkit.driver.quit().catch(() => undefined);
         end();
       },
     };
+    return webkit;
   } catch (error) {
     end();
     throw error;
@@ -116,7 +125,11 @@ export class RunnerPage {
   }
 
   async open(): Promise<void> {
-    await this.driver.get(this.webkit.url("onl_py.html"));
+    const url = this.webkit.url("onl_py.html");
+    await this.driver.get(url).catch(async () => {
+      await this.webkit.renew();
+      await this.driver.get(url);
+    });
   }
 
   private script<T>(body: string, ...args: unknown[]): Promise<T> {
@@ -245,7 +258,10 @@ export class RunnerPage {
   /** Prints the page's diagnosis when the current test fails (call from beforeEach). */
   diagnoseOnFailure(onTestFailed: (handler: () => Promise<void>) => void): void {
     onTestFailed(async () => {
-      console.error("The page when the test failed:", await this.diagnosis().catch(String));
+      const shown = await this.diagnosis().catch(() => null);
+      if (shown !== null) return console.error("The page when the test failed:", shown);
+      console.error("The browser session no longer answers: a new one takes the next test");
+      await this.webkit.renew();
     });
   }
 
