@@ -378,9 +378,10 @@ async function measureRound(engine: Engine): Promise<Measured> {
 
 /**
  * From a tap on Run during `while True: pass` to the new program's first output, `rounds` times.
- * Measured after everything else: WebKit does not end a terminated worker that is inside a wasm
- * loop (its thread spins on until the browser's process ends), so anything measured after this
- * in the same WebKit shares the machine with those threads.
+ * Measured after everything else: WebKit ends a terminated worker only when it runs JavaScript,
+ * which Python's loop does every few dozen steps, but on a loaded machine a stopped loop's thread
+ * still now and then spins on until the browser's process ends, and anything measured after this
+ * in the same WebKit would share the machine with it.
  */
 async function measureAfterLoop(engine: Engine, rounds: number): Promise<number[]> {
   const times: number[] = [];

@@ -2,7 +2,7 @@
 // Debian's WebKitWebDriver drives its MiniBrowser on a virtual display (xvfb-run), and
 // selenium-webdriver talks to it from Node. The built www/ is served here as `npm start` serves it.
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { createServer, type Server } from "node:net";
 import { Builder, By, Key, type WebDriver } from "selenium-webdriver";
 import { commandPath } from "../../src/common/command-path";
@@ -96,24 +96,6 @@ export async function startWebKit(root = `${ROOT}www`): Promise<WebKit> {
     end();
     throw error;
   }
-}
-
-/** Processor time used by the browser's processes (those of `group`), in clock ticks of
- * 1/100 s: a worker left running shows as about 100 ticks a second. */
-export function processorTicks(group: number): number {
-  let ticks = 0;
-  for (const pid of readdirSync("/proc").filter((name) => /^\d+$/.test(name))) {
-    let stat: string;
-    try {
-      stat = readFileSync(`/proc/${pid}/stat`, "utf8");
-    } catch {
-      continue; // ended meanwhile
-    }
-    // After the command's name in brackets: state, parent, group, ..., user time, system time.
-    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-    if (Number(fields[2]) === group) ticks += Number(fields[11]) + Number(fields[12]);
-  }
-  return ticks;
 }
 
 /** Steps on the runner page in WebKit, as a learner takes them. */
