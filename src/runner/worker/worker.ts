@@ -159,7 +159,7 @@ const reason = (where: string, error: unknown) =>
 const readMessages = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function drain(): Promise<void> {
-  if (busy || !session || !next) return;
+  if (busy || !session || !input || !next) return;
   busy = true;
   // Start-up and the previous run end in long stretches that read no messages: the page may
   // have sent a newer program meanwhile, and only the newest one runs.
@@ -172,7 +172,7 @@ async function drain(): Promise<void> {
   }
   post({ type: "started", id: job.id });
   try {
-    const error = await runJob(session, job.id, job.source);
+    const error = await runJob(session, input, job.id, job.source);
     post({ type: "done", id: job.id, error, memory: memoryBytes(session.pyodide) });
   } catch (error) {
     // Python itself failed (memory, a fatal error): the page starts a fresh worker. A stop never
@@ -217,6 +217,7 @@ class Batch {
 
 async function runJob(
   python: PythonSession,
+  way: InputWay,
   id: number,
   source: string,
 ): Promise<ProgramError | null> {
@@ -227,7 +228,7 @@ async function runJob(
     batch.flush();
     return { type: "ModuleNotFoundError", message: `No module named '${packages[0]}'` };
   }
-  return (input ?? chooseInputWay())
+  return way
     .run(python, source, {
       write: (stream, text) => batch.add(stream, text),
       flush: () => batch.flush(),
