@@ -13,6 +13,8 @@
 //   every answer replays the program), and for one whose work before its prompts is redone at
 //   every answer;
 // - the prototype of every run from a fresh interpreter (bench/pristine.ts);
+// - last, Run tapped during an endless loop → the new program's first output (last because
+//   WebKit's stopped worker goes on spinning: see measureAfterLoop);
 // - memory of the page's processes after a forced GC (Chromium; WebKit without GC), against the
 //   plain page; the app's size, www/ and zip -9.
 import { execFileSync } from "node:child_process";
@@ -194,8 +196,6 @@ interface Round {
   /** The same, opened a second time in the same context. */
   secondHi: number;
   afterRun: number;
-  /** From a tap on Run during `while True: pass` to the new program's first output. */
-  afterLoop: number;
 }
 
 /** When each phase of one opening ended, ms after the tap (runner) or the open (floor). */
@@ -359,9 +359,6 @@ async function measureRound(engine: Engine): Promise<Measured> {
   await runner.step(WAIT_IDLE);
   const [tap, output] = await runner.step<[number, number]>(TAP_RUN, 'print("again")\n', "again");
   const memory = await runner.memory();
-  await runner.step(TAP_ONLY, "while True:\n    pass\n");
-  await new Promise((wait) => setTimeout(wait, 300));
-  const [stop, next] = await runner.step<[number, number]>(TAP_RUN, 'print("next")\n', "next");
   const second = await openFromHome(runner);
   await runner.close();
   return {
@@ -372,12 +369,31 @@ async function measureRound(engine: Engine): Promise<Measured> {
     hi,
     secondHi: second.hi,
     afterRun: output - tap,
-    afterLoop: next - stop,
     memory,
     plainMemory,
     phases,
     floorPhases,
   };
+}
+
+/**
+ * From a tap on Run during `while True: pass` to the new program's first output, `rounds` times.
+ * Measured after everything else: WebKit does not end a terminated worker that is inside a wasm
+ * loop (its thread spins on until the browser's process ends), so anything measured after this
+ * in the same WebKit shares the machine with those threads.
+ */
+async function measureAfterLoop(engine: Engine, rounds: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let n = 0; n < rounds; n++) {
+    const runner = await engine.open("onl_py.html");
+    await runner.step<number>(WAIT_MARK, "codewisp:python-ready");
+    await runner.step(TAP_ONLY, "while True:\n    pass\n");
+    await new Promise((wait) => setTimeout(wait, 300));
+    const [stop, next] = await runner.step<[number, number]>(TAP_RUN, 'print("next")\n', "next");
+    times.push(next - stop);
+    await runner.close();
+  }
+  return times;
 }
 
 /** The median of each phase over the rounds, in the order the phases ended. */
@@ -479,6 +495,11 @@ export async function benchRunner(base: string, rounds = 5): Promise<void> {
     for (const engine of engines) {
       const all = results.get(engine) ?? [];
       const take = (key: keyof Round) => all.map((round) => round[key]);
+      const pristine = await measurePristine(engine);
+      const replays = engine.name.includes("without") || engine.name.startsWith("WebKit");
+      const inputs = replays ? await measureInputs(engine, MANY_INPUTS, 20) : null;
+      const worked = replays ? await measureInputs(engine, WORK_BEFORE_INPUTS, 4) : null;
+      const afterLoop = await measureAfterLoop(engine, rounds);
       const ratio = (a: keyof Round, b: keyof Round) =>
         (summary(take(a)).median / summary(take(b)).median).toFixed(2);
       rows.push([
@@ -520,7 +541,7 @@ export async function benchRunner(base: string, rounds = 5): Promise<void> {
       ]);
       rows.push([
         `${engine.name}: runner, output after stopping a loop`,
-        ...spread(take("afterLoop")),
+        ...spread(afterLoop),
         "",
         "",
       ]);
@@ -542,7 +563,6 @@ export async function benchRunner(base: string, rounds = 5): Promise<void> {
         mb(plainMemory),
         (memory / plainMemory).toFixed(2),
       ]);
-      const pristine = await measurePristine(engine);
       const column = (n: number) => ms(summary(pristine.runs.map((run) => run[n] ?? 0)).median);
       pristineRows.push([
         engine.name,
@@ -553,12 +573,9 @@ export async function benchRunner(base: string, rounds = 5): Promise<void> {
         ms(summary(take("afterRun")).median),
         (pristine.memory / plainMemory).toFixed(2),
       ]);
-      if (engine.name.includes("without") || engine.name.startsWith("WebKit")) {
-        const times = await measureInputs(engine, MANY_INPUTS, 20);
-        inputRows.push([engine.name, ...spread(times), ms(times[times.length - 1] ?? 0)]);
-        const worked = await measureInputs(engine, WORK_BEFORE_INPUTS, 4);
-        workRows.push([engine.name, ...spread(worked)]);
-      }
+      if (inputs)
+        inputRows.push([engine.name, ...spread(inputs), ms(inputs[inputs.length - 1] ?? 0)]);
+      if (worked) workRows.push([engine.name, ...spread(worked)]);
     }
     printTable(
       `Python runner against a plain loadPyodide() page, ${rounds} rounds each, offline (ms)`,

@@ -10,13 +10,14 @@ const endless = collectExamples(fixtureLesson("wrong")).filter((e) =>
   e.source.startsWith("while True"),
 );
 
-// In a process of its own, killed if the check's own deadline does not stop the loop: the loop
-// holds the thread that would time this test.
+// In a process of its own, killed if the check's own deadline does not stop the loop (with room
+// for a loaded machine to start Python first): the loop holds the thread that would time this
+// test.
 it("stops a loop that never ends at the shipped deadline of 20 s, and names it", async () => {
   expect(endless).toHaveLength(1);
   const report = await callInChild<CheckReport>(
     { module: "src/lessons/check-examples.ts", name: "checkExamples", args: [endless] },
-    45_000,
+    100_000,
   );
   expect(report).toEqual({
     checked: 1,

@@ -2,7 +2,7 @@
 // Debian's WebKitWebDriver drives its MiniBrowser on a virtual display (xvfb-run), and
 // selenium-webdriver talks to it from Node. The built www/ is served here as `npm start` serves it.
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { createServer, type Server } from "node:net";
 import { Builder, By, Key, type WebDriver } from "selenium-webdriver";
 import { commandPath } from "../../src/common/command-path";
@@ -48,6 +48,9 @@ export interface WebKit {
   processGroup: number;
   /** The address of a page of the served folder. */
   url(path: string): string;
+  /** Replaces a browser session that stopped answering with a new one (same driver, same
+   * display): a crashed web process otherwise fails every later test of the file. */
+  renew(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -69,24 +72,48 @@ export async function startWebKit(root = `${ROOT}www`): Promise<WebKit> {
   try {
     const address = `http://127.0.0.1:${port}`;
     await driverReady(address, child);
-    const driver = await new Builder()
-      .usingServer(address)
-      .withCapabilities({ browserName: "MiniBrowser", "webkitgtk:browserOptions": { args: [] } })
-      .build();
+    const session = () =>
+      new Builder()
+        .usingServer(address)
+        .withCapabilities({ browserName: "MiniBrowser", "webkitgtk:browserOptions": { args: [] } })
+        .build();
     const base = `http://localhost:${portOf(server)}/`;
-    return {
-      driver,
+    const webkit: WebKit = {
+      driver: await session(),
       processGroup: child.pid ?? 0,
       url: (path) => base + path,
+      renew: async () => {
+        await webkit.driver.quit().catch(() => undefined);
+        webkit.driver = await session();
+      },
       close: async () => {
-        await driver.quit().catch(() => undefined);
+        await webkit.driver.quit().catch(() => undefined);
         end();
       },
     };
+    return webkit;
   } catch (error) {
     end();
     throw error;
   }
+}
+
+/** Processor time used by the browser's processes (those of `group`), in clock ticks of
+ * 1/100 s: a worker left running shows as about 100 ticks a second. */
+export function processorTicks(group: number): number {
+  let ticks = 0;
+  for (const pid of readdirSync("/proc").filter((name) => /^\d+$/.test(name))) {
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    } catch {
+      continue; // ended meanwhile
+    }
+    // After the command's name in brackets: state, parent, group, ..., user time, system time.
+    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    if (Number(fields[2]) === group) ticks += Number(fields[11]) + Number(fields[12]);
+  }
+  return ticks;
 }
 
 /** Steps on the runner page in WebKit, as a learner takes them. */
@@ -98,7 +125,11 @@ export class RunnerPage {
   }
 
   async open(): Promise<void> {
-    await this.driver.get(this.webkit.url("onl_py.html"));
+    const url = this.webkit.url("onl_py.html");
+    await this.driver.get(url).catch(async () => {
+      await this.webkit.renew();
+      await this.driver.get(url);
+    });
   }
 
   private script<T>(body: string, ...args: unknown[]): Promise<T> {
@@ -227,7 +258,10 @@ export class RunnerPage {
   /** Prints the page's diagnosis when the current test fails (call from beforeEach). */
   diagnoseOnFailure(onTestFailed: (handler: () => Promise<void>) => void): void {
     onTestFailed(async () => {
-      console.error("The page when the test failed:", await this.diagnosis().catch(String));
+      const shown = await this.diagnosis().catch(() => null);
+      if (shown !== null) return console.error("The page when the test failed:", shown);
+      console.error("The browser session no longer answers: a new one takes the next test");
+      await this.webkit.renew();
     });
   }
 

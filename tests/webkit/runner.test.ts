@@ -9,7 +9,13 @@ import {
 } from "../support/input-cases";
 import { KEPT_GLOBALS, KEPT_NAVIGATOR } from "../../src/runner/worker/confine";
 import { FORGER, PATH_CASES, scopeWalk } from "../support/path-cases";
-import { RunnerPage, startWebKit, type WebKit, WEBKIT_TRIES } from "../support/webkit";
+import {
+  processorTicks,
+  RunnerPage,
+  startWebKit,
+  type WebKit,
+  WEBKIT_TRIES,
+} from "../support/webkit";
 
 let webkit: WebKit;
 let page: RunnerPage;
@@ -44,17 +50,22 @@ describe("the runner in WebKit", WEBKIT_TRIES, () => {
     );
   });
 
-  test("a tap on Run ends a program that never ends and runs the new text", async () => {
-    await page.tapRun("while True:\n    pass\n");
-    await page.waitFor("the loop to run", async () =>
-      /running/.test(
-        (await webkit.driver.executeScript(
-          "return document.getElementById('terminal').dataset.state",
-        )) as string,
-      ),
-    );
+  // WebKit does not end a terminated worker while it runs WebAssembly that never calls out: the
+  // thread would go on spinning, with its memory, long after the page replaced it.
+  test.each([
+    ["an empty loop", "while True:\n    pass\n"],
+    ["a loop that counts", "n = 0\nwhile True:\n    n += 1\n"],
+  ])("a tap on Run ends %s, leaving nothing running, and runs the new text", async (_, loop) => {
+    await page.tapRun(loop);
+    await page.waitFor("the loop to run", async () => (await page.state()) === "running");
+    await new Promise((wait) => setTimeout(wait, 500));
     await page.run('print("after the loop")\n');
     expect(await page.lastOutput()).toBe("after the loop\n");
+    await new Promise((wait) => setTimeout(wait, 500));
+    const before = processorTicks(webkit.processGroup);
+    await new Promise((wait) => setTimeout(wait, 2000));
+    // An idle page uses next to nothing; a thread left spinning uses 200 ticks in these 2 s.
+    expect(processorTicks(webkit.processGroup) - before).toBeLessThan(100);
   });
 
   describe("prints what it prints on the other paths", () => {

@@ -74,6 +74,18 @@ export const RELIED_ON: readonly Reliance[] = [
     why: "the build starts Pyodide ready to make a memory snapshot",
   },
   {
+    name: "_emscripten_stack_get_end",
+    file: "pyodide.asm.mjs",
+    code: '_emscripten_stack_get_end=Module["_emscripten_stack_get_end"]=wasmExports["emscripten_stack_get_end"]',
+    why: "the build zeroes the interpreter's C stack below its pointer in the snapshot (left-overs of finished calls), so those pages drop out of the shipped file",
+  },
+  {
+    name: "_emscripten_stack_get_current",
+    file: "pyodide.asm.mjs",
+    code: '_emscripten_stack_get_current=Module["_emscripten_stack_get_current"]=wasmExports["emscripten_stack_get_current"]',
+    why: "the build zeroes the interpreter's C stack below its pointer in the snapshot (left-overs of finished calls), so those pages drop out of the shipped file",
+  },
+  {
     name: "_PyRuntime call trampoline",
     file: "pyodide.asm.mjs",
     code: "const offset=HEAP32[__PyEM_EMSCRIPTEN_TRAMPOLINE_OFFSET/4>>>0];HEAP32[(__PyRuntime+offset)/4>>>0]=ptr",
@@ -117,6 +129,20 @@ export function forgetSnapshotOptions(pyodide: PyodideAPI): void {
 /** Bytes of the interpreter's memory, which never shrinks. */
 export const memoryBytes = (pyodide: PyodideAPI): number =>
   (pyodide as unknown as { _module: { HEAPU8: Uint8Array } })._module.HEAPU8.byteLength;
+
+/**
+ * Where in memory the interpreter's C stack holds no frame now: from the stack's end (it grows
+ * down) to its pointer. Read from JavaScript with no wasm call under way, as Pyodide copies
+ * memory for a snapshot, it is only what finished calls left behind.
+ */
+export function unusedStack(pyodide: PyodideAPI): { from: number; to: number } {
+  const module = (
+    pyodide as unknown as {
+      _module: { _emscripten_stack_get_current(): number; _emscripten_stack_get_end(): number };
+    }
+  )._module;
+  return { from: module._emscripten_stack_get_end(), to: module._emscripten_stack_get_current() };
+}
 
 /** The length of Pyodide's header at the start of one of its memory snapshots. */
 export const pyodideHeaderLength = (image: Uint8Array): number =>

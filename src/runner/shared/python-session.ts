@@ -62,6 +62,49 @@ export type PythonFiles = Record<string, string>;
  * may follow.
  */
 export function installHelper(pyodide: PyodideAPI, files: PythonFiles): void {
+  if (!reinstallRestored(pyodide, files)) installCold(pyodide, files);
+}
+
+type Proxy = { destroy(): void };
+
+/**
+ * After a restore the package is imported and prepared already (its state is in the snapshot):
+ * only the files come back, written from here, and prepare() is called through a proxy, so no
+ * Python text is compiled (at a restore the engine runs its code cold, slowest of all in WebKit).
+ * False when the package is not imported.
+ */
+function reinstallRestored(pyodide: PyodideAPI, files: PythonFiles): boolean {
+  const sys = pyodide.pyimport("sys") as Proxy & {
+    modules: Proxy & { get(name: string): unknown };
+  };
+  const modules = sys.modules;
+  const helper = modules.get(HELPER_MODULE) as
+    | (Proxy & { __path__: Proxy & { get(at: number): string }; prepare: PyFunction & Proxy })
+    | undefined;
+  try {
+    if (!helper) return false;
+    const path = helper.__path__;
+    const folder = path.get(0);
+    path.destroy();
+    pyodide.FS.mkdirTree(folder);
+    for (const [name, text] of Object.entries(files))
+      pyodide.FS.writeFile(`${folder}/${name}`, text, { encoding: "utf8" });
+    const prepare = helper.prepare;
+    try {
+      prepare(WORK_DIR, JSON.stringify(PYTHON_ERRORS));
+    } finally {
+      prepare.destroy();
+    }
+    return true;
+  } finally {
+    helper?.destroy();
+    modules.destroy();
+    sys.destroy();
+  }
+}
+
+/** Writes the package into site-packages and imports it, from Python. */
+function installCold(pyodide: PyodideAPI, files: PythonFiles): void {
   const globals = pyodide.toPy({
     __files: files,
     __work_dir: WORK_DIR,
@@ -76,14 +119,12 @@ export function installHelper(pyodide: PyodideAPI, files: PythonFiles): void {
         "for _name, _text in __files.items():",
         "    with open(os.path.join(_folder, _name), 'w', encoding='utf-8') as _f:",
         "        _f.write(_text)",
-        `if "${HELPER_MODULE}" not in sys.modules:`,
         // Only the folder's own finder forgets its listing (invalidate_caches() for all would
         // re-read the standard library's index).
-        "    _finder = sys.path_importer_cache.get(site.getsitepackages()[0])",
-        "    if _finder is not None:",
-        "        _finder.invalidate_caches()",
-        `    importlib.import_module("${HELPER_MODULE}")`,
-        `sys.modules["${HELPER_MODULE}"].prepare(__work_dir, __errors)`,
+        "_finder = sys.path_importer_cache.get(site.getsitepackages()[0])",
+        "if _finder is not None:",
+        "    _finder.invalidate_caches()",
+        `importlib.import_module("${HELPER_MODULE}").prepare(__work_dir, __errors)`,
       ].join("\n"),
       { globals },
     );

@@ -1,7 +1,7 @@
 // Runs at build time in headless Chromium, on the page src/runner/node/snapshot.ts serves: makes the
 // memory snapshot the worker starts from, with JSPI present (so `input()` can suspend after a
 // restore), and checks a made snapshot the way the worker uses it. Not part of the app.
-import { MAKE_SNAPSHOT } from "../shared/pyodide-internals";
+import { MAKE_SNAPSHOT, pyodideHeaderLength, unusedStack } from "../shared/pyodide-internals";
 import { PythonSession } from "../shared/python-session";
 import { PYTHON_FILES } from "../shared/python-files";
 import { PYTHON_ENV } from "../shared/settings";
@@ -34,6 +34,11 @@ async function makeSnapshot(): Promise<number> {
     throw new Error(`this Pyodide lacks what the runner's Python side uses: ${missing.join("; ")}`);
   await session.run(WARM_PROGRAM, { write: () => undefined, readLine: () => ({ kind: "end" }) });
   const image = pyodide.makeMemorySnapshot();
+  // Nothing reads the stack below its pointer: zeroed, what earlier calls left there is no longer
+  // shipped (its pages are left out of the file).
+  const stack = unusedStack(pyodide);
+  const memoryAt = pyodideHeaderLength(image);
+  image.fill(0, memoryAt + stack.from, memoryAt + stack.to);
   const response = await fetch("snapshot", {
     method: "PUT",
     body: image as Uint8Array<ArrayBuffer>,

@@ -134,6 +134,11 @@ async function start(): Promise<void> {
     });
     const { pyodide, from } = await Promise.race([starting, startFailed]);
     session = new PythonSession(pyodide, PYTHON_FILES);
+    // With an interrupt buffer Python's loop calls out to JavaScript every few dozen steps. It is
+    // never written (a stop replaces this worker), but WebKit ends a terminated worker only when
+    // it runs JavaScript: without these calls, an endless loop would spin on, with its memory,
+    // long after the page replaced the worker.
+    pyodide.setInterruptBuffer(new Int32Array(1));
     confine([APP_URL, PACKAGE_BASE_URL], APP_URL, session.exitProgram);
     watchDownloads(PACKAGE_BASE_URL, (bytes) => downloaded?.(bytes));
     input = chooseInputWay();
