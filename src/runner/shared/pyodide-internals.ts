@@ -204,13 +204,12 @@ type InstantiateWasm = (imports: object, done: (...args: unknown[]) => void) => 
  * the worker starts compiling it at once instead. Pyodide's own instantiation (which adds imports
  * of its own first) then gets that module in place of compiling the download again, and its own
  * download of the wasm (started as Pyodide builds its settings) is answered with nothing until
- * then (see `answerFetches`). Should the early compile fail, the wasm is downloaded and
- * compiled the way Pyodide would have.
+ * then (see `answerFetches`). The worker's compile falls back to the file's bytes itself, and a
+ * compile that fails for good ends the start there.
  */
 export function useCompiled(
   settings: { instantiateWasm?: InstantiateWasm },
   compiled: Promise<object>,
-  wasmUrl: string,
 ): void {
   const instantiate = settings.instantiateWasm;
   const wasm = globals.WebAssembly;
@@ -219,8 +218,7 @@ export function useCompiled(
     const streaming = wasm.instantiateStreaming;
     wasm.instantiateStreaming = async (_source, withImports) => {
       wasm.instantiateStreaming = streaming;
-      const module = await compiled.catch(() => null);
-      if (!module) return streaming(globals.fetch(wasmUrl), withImports);
+      const module = await compiled;
       return { module, instance: await wasm.instantiate(module, withImports) };
     };
     return instantiate(imports, done);

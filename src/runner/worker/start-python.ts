@@ -141,7 +141,7 @@ export async function startPython(core: Core, options: StartOptions): Promise<St
     async (settings: object) => {
       // Pyodide has made its own requests by now: later fetches are the program's.
       stopAnswering();
-      if (wasm) useCompiled(settings, wasm, wasmUrl);
+      if (wasm) useCompiled(settings, wasm);
       // A computed address: the runtime core is a file of the app, not part of a bundle.
       const asm = (await import(/* @vite-ignore */ config.indexURL + "pyodide.asm.mjs")) as {
         default: CreateModule;
