@@ -5,6 +5,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { createServer, type Server } from "node:net";
 import { Builder, By, Key, type WebDriver } from "selenium-webdriver";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { commandPath } from "../../src/common/command-path";
 import { ROOT } from "../../src/common/root";
 import { portOf, startServer } from "../../src/pipeline/server";
@@ -253,4 +254,21 @@ export class RunnerPage {
       "return [...document.querySelectorAll('#terminal .run:last-child .note')].map((n) => n.textContent)",
     );
   }
+}
+
+/** WebKit for the test file, and the runner page opened afresh and ready before each of its
+ * tests; a test that fails prints what the page showed (see diagnoseOnFailure). */
+export function runnerPagePerTest(): { webkit: WebKit; page: RunnerPage } {
+  const opened = {} as { webkit: WebKit; page: RunnerPage };
+  beforeAll(async () => {
+    opened.webkit = await startWebKit();
+    opened.page = new RunnerPage(opened.webkit);
+  });
+  afterAll(() => opened.webkit?.close());
+  beforeEach(async ({ onTestFailed }) => {
+    opened.page.diagnoseOnFailure(onTestFailed);
+    await opened.page.open();
+    await opened.page.whenReady();
+  });
+  return opened;
 }

@@ -1,32 +1,21 @@
 // The terminal area in real WebKit, the engine of iOS, on its replay path: pasted lines answer
 // one input() each, rows wrap at the column so a traceback's markers stay under their code,
 // and a running program shows a cursor. Needs the built www/ (npm test builds it).
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { RunnerPage, startWebKit, type WebKit, WEBKIT_TRIES } from "../support/webkit";
+import { describe, expect, test } from "vitest";
+import { runnerPagePerTest, WEBKIT_TRIES } from "../support/webkit";
 
-let webkit: WebKit;
-let page: RunnerPage;
-
-beforeAll(async () => {
-  webkit = await startWebKit();
-  page = new RunnerPage(webkit);
-});
-afterAll(() => webkit?.close());
-
-beforeEach(async ({ onTestFailed }) => {
-  page.diagnoseOnFailure(onTestFailed);
-  await page.open();
-  await page.whenReady();
-});
+const opened = runnerPagePerTest();
 
 const script = <T>(body: string, ...args: unknown[]) =>
-  webkit.driver.executeScript(body, ...args) as Promise<T>;
+  opened.webkit.driver.executeScript(body, ...args) as Promise<T>;
 
 describe("the terminal in WebKit", WEBKIT_TRIES, () => {
   test("each pasted line answers the next input(); the last one waits for Enter", async () => {
-    const before = await page.finished();
-    await page.tapRun('a = input("a? ")\nb = input("b? ")\nc = input("c? ")\nprint(a, b, c)\n');
-    await page.waitFor("the input field", () => page.asking());
+    const before = await opened.page.finished();
+    await opened.page.tapRun(
+      'a = input("a? ")\nb = input("b? ")\nc = input("c? ")\nprint(a, b, c)\n',
+    );
+    await opened.page.waitFor("the input field", () => opened.page.asking());
     // What the view does on a paste from its menu: a paste event carrying the text.
     await script(
       `const data = new DataTransfer();
@@ -35,17 +24,22 @@ describe("the terminal in WebKit", WEBKIT_TRIES, () => {
       field.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }));`,
       "red\ngreen\nblue",
     );
-    await page.waitFor("the third prompt", async () => (await page.lastOutput()).endsWith("c? "));
+    await opened.page.waitFor("the third prompt", async () =>
+      (await opened.page.lastOutput()).endsWith("c? "),
+    );
     expect(await script("return document.querySelector('.terminal-input').value")).toBe("blue");
     // Enter sends what stayed in the field.
-    await page.type("");
-    await page.waitFor("the program to end", async () => (await page.finished()) > before);
-    expect(await page.lastOutput()).toBe("a? red\nb? green\nc? blue\nred green blue\n");
+    await opened.page.type("");
+    await opened.page.waitFor(
+      "the program to end",
+      async () => (await opened.page.finished()) > before,
+    );
+    expect(await opened.page.lastOutput()).toBe("a? red\nb? green\nc? blue\nred green blue\n");
   });
 
   test("on a 360 px column the wrapped rows keep a traceback's markers under the name", async () => {
     await script("document.querySelector('main').style.width = '360px'");
-    await page.run(
+    await opened.page.run(
       'prices = {"tea": 3, "cake": 4}\nprint("The order:", prices["tea"]+prices["cake"]+prices["scone"])\n',
     );
     const places = await script<{ code: number[][]; markers: number[][]; rows: number }>(`
@@ -73,8 +67,8 @@ describe("the terminal in WebKit", WEBKIT_TRIES, () => {
 
   test("the input field takes the rest of its prompt's row, and the answer stays there", async () => {
     await script("document.querySelector('main').style.width = '360px'");
-    await page.tapRun('name = input("What is your name? ")\nprint("Hi", len(name))\n');
-    await page.waitFor("the input field", () => page.asking());
+    await opened.page.tapRun('name = input("What is your name? ")\nprint("Hi", len(name))\n');
+    await opened.page.waitFor("the input field", () => opened.page.asking());
     const rows = () =>
       script<{ prompt: number[]; field: number[] | null; answer: number[] | null }>(`
         const section = document.querySelector("#terminal .run:last-child");
@@ -90,23 +84,26 @@ describe("the terminal in WebKit", WEBKIT_TRIES, () => {
     const asking = await rows();
     expect(asking.field?.[0]).toBeLessThan(asking.prompt[1]!);
     expect(asking.field?.[1]).toBeGreaterThan(asking.prompt[0]!);
-    const before = await page.finished();
-    await page.type("Ada");
-    await page.waitFor("the program to end", async () => (await page.finished()) > before);
+    const before = await opened.page.finished();
+    await opened.page.type("Ada");
+    await opened.page.waitFor(
+      "the program to end",
+      async () => (await opened.page.finished()) > before,
+    );
     const answered = await rows();
     expect(answered.answer?.[0]).toBe(answered.prompt[0]);
-    expect(await page.lastOutput()).toBe("What is your name? Ada\nHi 3\n");
+    expect(await opened.page.lastOutput()).toBe("What is your name? Ada\nHi 3\n");
   });
 
   test("a running program shows a cursor, gone when it ends", async () => {
-    await page.tapRun("n = 0\nwhile n >= 0:\n  n = n + 1\n");
+    await opened.page.tapRun("n = 0\nwhile n >= 0:\n  n = n + 1\n");
     const cursorShows = () =>
       script<boolean>(
         "const c = document.querySelector('#terminal .run:last-child .cursor');" +
           "return !!c && getComputedStyle(c).display !== 'none' && c.getClientRects().length > 0",
       );
-    await page.waitFor("the cursor", cursorShows);
-    await page.run('print("stopped")\n');
+    await opened.page.waitFor("the cursor", cursorShows);
+    await opened.page.run('print("stopped")\n');
     expect(await cursorShows()).toBe(false);
   });
 });
