@@ -36,6 +36,11 @@ const rooms = [
     ["**/shell/*", "**/lessons/*", "**/exercises/*", "**/runner/**", "**/about/*", "**/pipeline/*"],
     "src/common is the leaf: it imports no subsystem",
   ),
+  room(
+    ["bench/**", "tests/support/{webkit,screen-kinds,runner-steps}.ts"],
+    ["vitest", "**/webkit-tests"],
+    "npm run bench runs outside vitest: the bench and the test helpers it imports must not need it",
+  ),
 ];
 
 export default tseslint.config(

@@ -5,7 +5,6 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { createServer, type Server } from "node:net";
 import { Builder, By, Key, type WebDriver } from "selenium-webdriver";
-import { afterAll, beforeAll, beforeEach } from "vitest";
 import { commandPath } from "../../src/common/command-path";
 import { ROOT } from "../../src/common/root";
 import { portOf, startServer } from "../../src/pipeline/server";
@@ -37,11 +36,6 @@ async function driverReady(url: string, child: ChildProcess): Promise<void> {
   }
   throw new Error("WebKitWebDriver did not answer within 20 s");
 }
-
-/** WebKit's MiniBrowser, driven over WebDriver on a virtual display, now and then loses a step
- * under a loaded CI machine: a failed test runs once more, after printing what the page showed
- * (see RunnerPage.diagnoseOnFailure), so a rare hiccup neither hides nor blocks the rest. */
-export const WEBKIT_TRIES = { retry: 1 };
 
 export interface WebKit {
   driver: WebDriver;
@@ -254,21 +248,4 @@ export class RunnerPage {
       "return [...document.querySelectorAll('#terminal .run:last-child .note')].map((n) => n.textContent)",
     );
   }
-}
-
-/** WebKit for the test file, and the runner page opened afresh and ready before each of its
- * tests; a test that fails prints what the page showed (see diagnoseOnFailure). */
-export function runnerPagePerTest(): { webkit: WebKit; page: RunnerPage } {
-  const opened = {} as { webkit: WebKit; page: RunnerPage };
-  beforeAll(async () => {
-    opened.webkit = await startWebKit();
-    opened.page = new RunnerPage(opened.webkit);
-  });
-  afterAll(() => opened.webkit?.close());
-  beforeEach(async ({ onTestFailed }) => {
-    opened.page.diagnoseOnFailure(onTestFailed);
-    await opened.page.open();
-    await opened.page.whenReady();
-  });
-  return opened;
 }

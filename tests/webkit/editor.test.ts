@@ -2,7 +2,8 @@
 // commands and input events differ from Chromium's. Needs the built www/ (npm test builds it).
 import { By, Key, type WebElement } from "selenium-webdriver";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { startWebKit, type WebKit, WEBKIT_TRIES } from "../support/webkit";
+import { startWebKit, type WebKit } from "../support/webkit";
+import { WEBKIT_TRIES } from "../support/webkit-tests";
 
 let webkit: WebKit;
 let field: WebElement;

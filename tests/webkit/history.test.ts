@@ -3,7 +3,8 @@
 // reloaded, at its top. Needs the built www/ (npm test builds it).
 import { By } from "selenium-webdriver";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { startWebKit, type WebKit, WEBKIT_TRIES } from "../support/webkit";
+import { startWebKit, type WebKit } from "../support/webkit";
+import { WEBKIT_TRIES } from "../support/webkit-tests";
 
 let webkit: WebKit;
 

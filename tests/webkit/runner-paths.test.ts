@@ -3,7 +3,7 @@
 // (the same tables run on both of Chromium's paths in tests/browser/runner-paths.spec.ts).
 import { describe, expect, test } from "vitest";
 import { COMPUTED_IMPORT, END_OF_INPUT, SLEEPERS, WAITING } from "../support/path-cases";
-import { runnerPagePerTest, WEBKIT_TRIES } from "../support/webkit";
+import { runnerPagePerTest, WEBKIT_TRIES } from "../support/webkit-tests";
 
 const opened = runnerPagePerTest();
 

@@ -9,7 +9,7 @@ import {
 } from "../support/input-cases";
 import { KEPT_GLOBALS, KEPT_NAVIGATOR } from "../../src/runner/worker/confine";
 import { FORGER, PATH_CASES, scopeWalk } from "../support/path-cases";
-import { runnerPagePerTest, WEBKIT_TRIES } from "../support/webkit";
+import { runnerPagePerTest, WEBKIT_TRIES } from "../support/webkit-tests";
 
 const opened = runnerPagePerTest();
 

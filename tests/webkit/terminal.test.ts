@@ -2,7 +2,7 @@
 // one input() each, rows wrap at the column so a traceback's markers stay under their code,
 // and a running program shows a cursor. Needs the built www/ (npm test builds it).
 import { describe, expect, test } from "vitest";
-import { runnerPagePerTest, WEBKIT_TRIES } from "../support/webkit";
+import { runnerPagePerTest, WEBKIT_TRIES } from "../support/webkit-tests";
 
 const opened = runnerPagePerTest();
 
