@@ -20,6 +20,7 @@ import {
   type SnapshotFile,
   writePages,
 } from "../shared/snapshot-file";
+import { quickLinking } from "./quick-linking";
 import { mark } from "./start-marks";
 
 /**
@@ -142,6 +143,7 @@ export async function startPython(core: Core, options: StartOptions): Promise<St
       // Pyodide has made its own requests by now: later fetches are the program's.
       stopAnswering();
       if (wasm) useCompiled(settings, wasm);
+      quickLinking(settings);
       // A computed address: the runtime core is a file of the app, not part of a bundle.
       const asm = (await import(/* @vite-ignore */ config.indexURL + "pyodide.asm.mjs")) as {
         default: CreateModule;
