@@ -11,6 +11,7 @@ import type { FromWorker, Init, ToWorker } from "../shared/protocol";
 import { confine } from "./confine";
 import { megabytes, watchDownloads } from "./download-progress";
 import { chooseInputWay, type InputWay } from "./input";
+import { freeBuffer } from "./free-buffer";
 import { readSnapshot, startPython } from "./start-python";
 import { mark, startMarks } from "./start-marks";
 
@@ -109,8 +110,13 @@ startFailed.catch(() => undefined);
  * as it downloads refuses: it is then compiled from its bytes too.
  */
 function compileInterpreter(): Promise<WebAssembly.Module> {
-  const fromBytes = async (download: Promise<Response>) =>
-    WebAssembly.compile(await (await download).arrayBuffer());
+  const fromBytes = async (download: Promise<Response>) => {
+    const bytes = await (await download).arrayBuffer();
+    // Compiling takes its own copy of the bytes as it starts.
+    const compiled = WebAssembly.compile(bytes);
+    freeBuffer(bytes);
+    return compiled;
+  };
   if (!/Chrome\//.test(navigator.userAgent)) return fromBytes(wasmDownload);
   return WebAssembly.compileStreaming(wasmDownload).catch(() => fromBytes(fetch(wasmUrl)));
 }
