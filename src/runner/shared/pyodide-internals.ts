@@ -20,6 +20,36 @@ export interface Reliance {
 
 export const RELIED_ON: readonly Reliance[] = [
   {
+    name: "instantiateWasm's callback, then the run-up steps",
+    file: "pyodide.asm.mjs",
+    code: 'Module["instantiateWasm"](info,(inst,mod)=>{resolve(receiveInstance(inst,mod))})',
+    why: "the interpreter is linked (receiveInstance) as soon as instantiateWasm's callback is called: quickLinking starts there",
+  },
+  {
+    name: "preRun before the interpreter's own code",
+    file: "pyodide.asm.mjs",
+    code: 'preRun();if(runDependencies>0){dependenciesFulfilled=run;return}function doRun(){Module["calledRun"]=true;if(ABORT)return;initRuntime()',
+    why: "the first run-up step (preRun) comes after the linking and before the interpreter's own code runs (initRuntime): quickLinking ends there, before anything reads the table from inside",
+  },
+  {
+    name: "preRun as a list",
+    file: "pyodide.mjs",
+    code: "preRun:Ne(e),",
+    why: "Pyodide passes its run-up steps as a list, to which quickLinking adds its end first",
+  },
+  {
+    name: "getEmptyTableSlot",
+    file: "pyodide.asm.mjs",
+    code: 'var getEmptyTableSlot=()=>{if(freeTableIndexes.length){return freeTableIndexes.pop()}return wasmTable["grow"](1)}',
+    why: "linking grows the function table one slot per function, which WebKit pays for with a copy of the table each time: quickLinking grows it in one step",
+  },
+  {
+    name: "convertJsFunctionToWasm",
+    file: "pyodide.asm.mjs",
+    code: "var module=new WebAssembly.Module(bytes);var instance=new WebAssembly.Instance(module,{e:{f:func}})",
+    why: "linking compiles a tiny module for each JavaScript function it puts in the table, the same bytes for each signature: quickLinking compiles each once",
+  },
+  {
     name: "_loadSnapshot",
     file: "pyodide.mjs",
     code: "let n=await e._loadSnapshot,i=ArrayBuffer.isView(n)?n:new Uint8Array(n);return t.noInitialRun=!0,t.INITIAL_MEMORY=i.length,i",

@@ -20,6 +20,8 @@ import {
   type SnapshotFile,
   writePages,
 } from "../shared/snapshot-file";
+import { freeBuffer } from "./free-buffer";
+import { quickLinking } from "./quick-linking";
 import { mark } from "./start-marks";
 
 /**
@@ -98,7 +100,7 @@ export async function readSnapshot(
 
 /**
  * Restores the file in place of the stand-in: Pyodide's own restore checks its header and reads
- * its settings from it, then the kept pages are copied into memory. The file is let go after.
+ * its settings from it, then the kept pages are copied into memory, and the file's freed.
  */
 function restoreFromFile(module: CoreModule, file: SnapshotFile): void {
   let held: SnapshotFile | null = file;
@@ -106,6 +108,7 @@ function restoreFromFile(module: CoreModule, file: SnapshotFile): void {
     if (!held) throw new Error("the snapshot has been restored already");
     const config = pyodideRestore(pyodideHeader(held));
     writePages(held, memory);
+    freeBuffer(held.bytes.buffer);
     held = null;
     mark("restored");
     return config;
@@ -142,6 +145,7 @@ export async function startPython(core: Core, options: StartOptions): Promise<St
       // Pyodide has made its own requests by now: later fetches are the program's.
       stopAnswering();
       if (wasm) useCompiled(settings, wasm);
+      quickLinking(settings);
       // A computed address: the runtime core is a file of the app, not part of a bundle.
       const asm = (await import(/* @vite-ignore */ config.indexURL + "pyodide.asm.mjs")) as {
         default: CreateModule;

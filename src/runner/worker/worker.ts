@@ -11,6 +11,7 @@ import type { FromWorker, Init, ToWorker } from "../shared/protocol";
 import { confine } from "./confine";
 import { megabytes, watchDownloads } from "./download-progress";
 import { chooseInputWay, type InputWay } from "./input";
+import { freeBuffer } from "./free-buffer";
 import { readSnapshot, startPython } from "./start-python";
 import { mark, startMarks } from "./start-marks";
 
@@ -93,16 +94,32 @@ const core = import(/* @vite-ignore */ INDEX_URL + "pyodide.mjs") as Promise<
 void import(/* @vite-ignore */ INDEX_URL + "pyodide.asm.mjs").catch(() => undefined);
 const wasmUrl = INDEX_URL + "pyodide.asm.wasm";
 const wasmDownload = fetch(wasmUrl);
-// A WebView's asset loader may serve the interpreter without the wasm type, which compiling as it
-// downloads refuses: it is then compiled from its bytes.
-const wasm = WebAssembly.compileStreaming(wasmDownload).catch(async () =>
-  WebAssembly.compile(await (await fetch(wasmUrl)).arrayBuffer()),
-);
+const wasm = compileInterpreter();
 wasm.then(() => mark("wasm compiled")).catch(() => undefined);
 const stdlib = fetch(INDEX_URL + "python_stdlib.zip");
 stdlib.catch(() => undefined);
 const startFailed = whenStartFails();
 startFailed.catch(() => undefined);
+
+/**
+ * Compiles the interpreter. Chromium compiles it as it downloads, on other threads. WebKit's
+ * compiling as it downloads holds up the worker's own thread until it ends, and with it every
+ * other download's bytes (the snapshot's first arrived only once the interpreter had compiled):
+ * there the interpreter is compiled from its bytes once they are in, which ends sooner. A
+ * WebView's asset loader may also serve the interpreter without the wasm type, which compiling
+ * as it downloads refuses: it is then compiled from its bytes too.
+ */
+function compileInterpreter(): Promise<WebAssembly.Module> {
+  const fromBytes = async (download: Promise<Response>) => {
+    const bytes = await (await download).arrayBuffer();
+    // Compiling takes its own copy of the bytes as it starts.
+    const compiled = WebAssembly.compile(bytes);
+    freeBuffer(bytes);
+    return compiled;
+  };
+  if (!/Chrome\//.test(navigator.userAgent)) return fromBytes(wasmDownload);
+  return WebAssembly.compileStreaming(wasmDownload).catch(() => fromBytes(fetch(wasmUrl)));
+}
 
 /**
  * Rejects as soon as the interpreter does not compile or a file Python cannot start without is

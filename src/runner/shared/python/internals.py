@@ -44,6 +44,7 @@ def missing(entries=INTERNALS):
             _resolve(dotted)
         except (ImportError, AttributeError):
             absent.append(f"{dotted} ({use})")
-    if sys.monitoring.get_tool(MONITORING_TOOL) not in (None, "codewisp replay"):
-        absent.append(f"sys.monitoring tool id {MONITORING_TOOL} is taken by {sys.monitoring.get_tool(MONITORING_TOOL)!r} (ends.Leaving stops a run that must end with it)")
+    holder = sys.monitoring.get_tool(MONITORING_TOOL)
+    if holder not in (None, "codewisp replay"):
+        absent.append(f"sys.monitoring tool id {MONITORING_TOOL} is taken by {holder!r} (ends.Leaving stops a run that must end with it)")
     return absent
