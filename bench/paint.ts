@@ -2,7 +2,9 @@
 // page that holds only the app's stylesheet and a heading, measured in the same run: each round
 // opens every page once, each in a fresh context and right after the bare page. The figure is
 // the ratio to the bare page (budget 1.5x), since an absolute time moves with the machine; the
-// same bare page without the stylesheet shows what the stylesheet itself costs.
+// same bare page without the stylesheet shows what the stylesheet itself costs, and with the
+// app's security policy in its head what the policy costs: on a page whose head sets one, the
+// view asks for the stylesheet only once its parser reaches it, instead of as the page arrives.
 //   npm run build && npx tsx bench/paint.ts [rounds]
 import { readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -12,7 +14,7 @@ import { chromiumPath } from "../src/common/chromium";
 import { isMain } from "../src/common/is-main";
 import { ROOT } from "../src/common/root";
 import { portOf, startServer } from "../src/pipeline/server";
-import { STYLESHEET } from "../src/shell/page";
+import { baseCsp, cspText, STYLESHEET } from "../src/shell/page";
 import { screenKinds } from "../tests/support/screen-kinds";
 import { ms, printTable, summary } from "./stats";
 
@@ -26,7 +28,13 @@ const barePage = (head: string) =>
 const BARE_FILES = {
   "bench-bare.html": barePage(`<link rel="stylesheet" href="${STYLESHEET}">`),
   "bench-unstyled.html": barePage(""),
+  "bench-policy.html": barePage(
+    `<meta http-equiv="Content-Security-Policy" content="${cspText(baseCsp)}"><link rel="stylesheet" href="${STYLESHEET}">`,
+  ),
 };
+
+/** The bare pages beside the bare page itself: shown for comparison, not held to the budget. */
+const unjudged = new Set(["bench-unstyled", "bench-policy"]);
 
 /** The lesson page with the most HTML, the heaviest lesson to lay out. */
 function largestLesson(): string {
@@ -71,6 +79,7 @@ export async function benchPaint(browser: Browser, base: string, rounds = 9): Pr
   const bare = "bench-bare";
   const pages: [name: string, file: string][] = [
     ["bare page without the stylesheet", "bench-unstyled"],
+    ["bare page with the app's security policy", "bench-policy"],
     ...screens().map(([kind, key]): [string, string] => [`${kind} (${key})`, key]),
   ];
   const bareSamples: number[] = [];
@@ -109,7 +118,7 @@ export async function benchPaint(browser: Browser, base: string, rounds = 9): Pr
           name,
           samples.get(file) ?? [],
           summary(ratios.get(file) ?? []).median,
-          file !== "bench-unstyled",
+          !unjudged.has(file),
         ),
       ),
     ],

@@ -43,7 +43,7 @@ export interface PageOptions {
   after?: ComponentChildren;
 }
 
-const cspText = (csp: Csp) =>
+export const cspText = (csp: Csp) =>
   Object.entries(csp)
     .map(([name, value]) => `${name} ${value}`)
     .join("; ");
