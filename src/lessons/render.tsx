@@ -116,10 +116,6 @@ export function renderLesson(lesson: Lesson): string {
       ))}
       <div class="lesson-end" />
     </>,
-    {
-      mainClass: "lesson",
-      firstScreen: true,
-      after: <BottomBar previous={previous} next={next} />,
-    },
+    { mainClass: "lesson", after: <BottomBar previous={previous} next={next} /> },
   );
 }
