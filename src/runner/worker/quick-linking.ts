@@ -2,7 +2,7 @@
 // 5,400 of its exported functions a slot of its function table, growing the table one slot at a
 // time, and wraps each of about 280 JavaScript functions in a tiny WebAssembly module compiled for
 // it alone. WebKit copies the whole table at each growth and compiles every tiny module afresh,
-// together some 170 ms of every start there. While the interpreter links, the table's growth
+// together some 180 ms of every start there. While the interpreter links, the table's growth
 // waits and is made in one step at the end, and tiny modules of the same bytes are compiled once:
 // the same slots hold the same functions as before, so the restored memory's function pointers
 // still point where they did. What this relies on of Pyodide's is listed with the rest of its
@@ -96,9 +96,8 @@ export function compileSameBytesOnce(): () => void {
       if (!(bytes instanceof Uint8Array) || bytes.length > TINY)
         return Reflect.construct(target, args, newTarget);
       const key = bytes.join();
-      const known = compiled.get(key) ?? Reflect.construct(target, args, newTarget);
-      compiled.set(key, known);
-      return known;
+      if (!compiled.has(key)) compiled.set(key, Reflect.construct(target, args, newTarget));
+      return compiled.get(key);
     },
   });
   return () => {

@@ -10,8 +10,8 @@ import { PACKAGE_BASE_URL, PYTHON_ENV, SNAPSHOT_FILE } from "../shared/settings"
 import type { FromWorker, Init, ToWorker } from "../shared/protocol";
 import { confine } from "./confine";
 import { megabytes, watchDownloads } from "./download-progress";
-import { chooseInputWay, type InputWay } from "./input";
 import { freeBuffer } from "./free-buffer";
+import { chooseInputWay, type InputWay } from "./input";
 import { readSnapshot, startPython } from "./start-python";
 import { mark, startMarks } from "./start-marks";
 
