@@ -100,6 +100,10 @@ test.describe("the runner's start", () => {
   }\n`;
   for (const [what, before] of [
     ["where a worker cannot start workers", "self.Worker = undefined;\n"],
+    [
+      "where starting a worker is refused",
+      'self.Worker = function () { throw new DOMException("refused", "SecurityError"); };\n',
+    ],
     ["with its loader missing (404)", loaderFails('url + "-missing"')],
     [
       "with a loader that fails as it starts",

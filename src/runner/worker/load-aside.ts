@@ -34,14 +34,23 @@ const compileHere = (indexUrl: string) => compileInterpreter(indexUrl + "pyodide
 const readHere = (indexUrl: string) =>
   readSnapshot(fetch(indexUrl + SNAPSHOT_FILE).then((response) => (response.ok ? response : null)));
 
+/** The loader, or null where this view's workers cannot start workers or refuse this one. */
+function startLoader(url: string): Worker | null {
+  try {
+    return typeof Worker === "undefined" ? null : new Worker(url, { name: "loader" });
+  } catch {
+    return null;
+  }
+}
+
 /** The interpreter and the snapshot, from the loader at `loaderUrl`, of the runtime at `indexUrl`. */
 export function loadAside(loaderUrl: string, indexUrl: string): Runtime {
-  if (typeof Worker === "undefined")
+  const loader = startLoader(loaderUrl);
+  if (!loader)
     return {
       snapshot: readHere(indexUrl),
       interpreter: (earlier) => (earlier ? Promise.resolve(earlier) : compileHere(indexUrl)),
     };
-  const loader = new Worker(loaderUrl, { name: "loader" });
   // What the loader has handed over so far: a promise takes only the first answer.
   const handed = { wasm: false, snapshot: false };
   let compiled: (module: Promise<WebAssembly.Module>) => void = () => undefined;
