@@ -6,7 +6,7 @@
 // the program prints appears in the terminal area. What happens when is decided in
 // run-life.ts; this file turns the page's and the worker's events into its events and carries
 // out its commands.
-import type { FromWorker, Init } from "../shared/protocol";
+import type { CompiledInterpreter, FromWorker, Init } from "../shared/protocol";
 import { GIVEN_INTERPRETER, PROGRAM_BLOCK } from "../shared/protocol";
 import type { Command, LifeEvent } from "./run-life";
 import { RunLife } from "./run-life";
@@ -60,7 +60,7 @@ class Runtime {
   private finished = 0;
   private readonly seen = new WeakSet<Node>();
   /** The interpreter a worker of this screen compiled, handed to the workers after it. */
-  private interpreter: WebAssembly.Module | undefined;
+  private interpreter: CompiledInterpreter | undefined;
 
   constructor(
     private readonly packages: string[],

@@ -9,6 +9,10 @@ export const PROGRAM_BLOCK = "program-block";
  * line comes (JSPI), or it is run again from the start with the answers so far (replay). */
 export type InputMode = "jspi" | "replay";
 
+/** The compiled interpreter (a WebAssembly module), which the page only keeps and hands on:
+ * opaque here, where no environment's globals are known. */
+export type CompiledInterpreter = object;
+
 /** The name of a worker whose "init" brings the interpreter an earlier worker of the screen had
  * compiled: it then waits for that instead of compiling its own. */
 export const GIVEN_INTERPRETER = "python: interpreter given";
@@ -24,7 +28,7 @@ export interface Init {
   lock: string;
   port: MessagePort;
   /** The interpreter a worker before this one had compiled: this one need not compile it again. */
-  interpreter?: WebAssembly.Module;
+  interpreter?: CompiledInterpreter;
 }
 
 export type ToWorker =
@@ -45,7 +49,7 @@ export type FromWorker =
       from: "snapshot" | "cold";
       ms: number;
       marks?: Record<string, number>;
-      interpreter?: WebAssembly.Module;
+      interpreter?: CompiledInterpreter;
     }
   /** The worker began the run `id`: the one it was sent last when it was free. */
   | { type: "started"; id: number }

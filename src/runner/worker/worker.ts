@@ -42,7 +42,9 @@ let downloaded: ((bytes: number) => void) | null = null;
 self.onmessage = (event: MessageEvent<Init>) => {
   if (init || event.data.type !== "init") return;
   init = event.data;
-  if (self.name === GIVEN_INTERPRETER) compiled(loading.interpreter(init.interpreter));
+  // Only ever the module an earlier worker's "ready" carried.
+  const earlier = init.interpreter as WebAssembly.Module | undefined;
+  if (self.name === GIVEN_INTERPRETER) compiled(loading.interpreter(earlier));
   port = init.port;
   port.onmessage = (event: MessageEvent<ToWorker>) => receive(event.data);
   holdLifeLock(init.lock);
