@@ -9,6 +9,8 @@ import { ScrollButton, TopBar } from "./chrome";
 export const STYLESHEET = "css/app.css";
 export const BRIDGE_SCRIPT = "js/bridge.js";
 export const SHARED_SCRIPT = "js/shared.js";
+/** Lets a long screen draw its first frame from what that frame shows (see browser/first-screen). */
+export const FIRST_SCREEN_SCRIPT = "js/first-screen.js";
 
 /** Directives of the content security policy; a page may widen single directives. */
 export type Csp = Record<string, string>;
@@ -29,6 +31,8 @@ export interface PageOptions {
   scripts?: string[];
   /** Scripts that must come before everything else (the home screen's advertising script). */
   firstScripts?: string[];
+  /** The screen's content reaches past its first screen: that frame is drawn first. */
+  firstScreen?: boolean;
   /** Extra elements for the head. */
   head?: ComponentChildren;
   /** Directives that replace the base policy's. */
@@ -64,6 +68,11 @@ export function renderPage(key: string, content: ComponentChildren, options: Pag
         />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>{page.title}</title>
+        {/* The script comes before the stylesheet, so that it runs without waiting for it; the
+            stylesheet is asked for before the script, since while a script holds the parser up
+            the view does not look ahead on a page whose head sets a policy. */}
+        {options.firstScreen && <link rel="preload" href={STYLESHEET} as="style" />}
+        {options.firstScreen && <script src={FIRST_SCREEN_SCRIPT} />}
         <link rel="stylesheet" href={STYLESHEET} />
         {/* No icon file: this keeps the view from asking for one. */}
         <link rel="icon" href="data:," />

@@ -1,0 +1,90 @@
+// An index opened afresh draws its first frame from what that frame shows, and is laid out whole
+// right after it: the first frame must show exactly the first screen of the whole layout.
+import { expect, test, type Page } from "@playwright/test";
+
+/** An element of the screen as a frame shows it: its place, or none when it is not drawn. */
+interface Drawn {
+  path: string;
+  box: [number, number, number, number] | null;
+}
+
+declare global {
+  interface Window {
+    firstFrame?: { deferred: boolean; drawn: Drawn[] };
+  }
+}
+
+/** Every element inside main, with where it is drawn, unless it is not drawn at all (left out
+ * of the layout, or inside content the view skips). Drawn state is read before any box, since
+ * reading a box lays out what it measures. */
+function drawnElements(): Drawn[] {
+  const elements = Array.from(document.querySelectorAll("main, main *"));
+  const shown = elements.map((el) => el.checkVisibility({ contentVisibilityAuto: true }));
+  return elements.map((el, n) => {
+    const r = el.getBoundingClientRect();
+    return { path: String(n), box: shown[n] ? [r.left, r.top, r.width, r.height] : null };
+  });
+}
+
+/** Opens a screen with its closing scripts slowed, so that its first frame comes before they run,
+ * and records that frame's layout: a task queued from a frame callback that comes before the
+ * page's own runs after the first paint and before anything the page queues there. */
+async function openRecordingFirstFrame(page: Page, key: string) {
+  await page.route("**/js/shared.js", async (route) => {
+    await new Promise((done) => setTimeout(done, 500));
+    await route.continue();
+  });
+  await page.addInitScript(`(() => {
+    const drawnElements = ${drawnElements.toString()};
+    requestAnimationFrame(() => setTimeout(() => {
+      window.firstFrame = {
+        deferred: document.documentElement.classList.contains("first-screen"),
+        drawn: drawnElements(),
+      };
+    }));
+  })()`);
+  await page.goto(`${key}.html`);
+  await expect.poll(() => page.evaluate(() => window.firstFrame !== undefined)).toBe(true);
+  await expect(page.locator("html")).not.toHaveClass(/first-screen/);
+}
+
+/** What the screen shows of each element: the part of its box on the screen. A box that reaches
+ * past the screen's end, such as main, is as tall there as the whole page is. */
+const onScreen = (drawn: Drawn[], height: number) =>
+  drawn.flatMap(({ path, box }) => {
+    if (!box) return [];
+    const [left, top, width, tall] = box;
+    const bottom = Math.min(top + tall, height);
+    return top < height && bottom > Math.max(top, 0) ? [{ path, left, top, width, bottom }] : [];
+  });
+
+const screens = [
+  { screen: "the lesson index", key: "lesson" },
+  { screen: "the exercise index", key: "exercise" },
+];
+
+test.describe("the first frame of an index", () => {
+  for (const { screen, key } of screens) {
+    test(`${screen} shows its whole first screen and leaves the rest for later`, async ({
+      page,
+    }) => {
+      await openRecordingFirstFrame(page, key);
+      const first = (await page.evaluate(() => window.firstFrame))!;
+      const whole = await page.evaluate(drawnElements);
+      const height = page.viewportSize()!.height;
+      expect(first.deferred, "the first frame was drawn short").toBe(true);
+      expect(onScreen(first.drawn, height)).toEqual(onScreen(whole, height));
+      const left = first.drawn.filter(({ box }, n) => box === null && whole[n]?.box !== null);
+      expect(left.length, "the first frame left out what lies further down").toBeGreaterThan(0);
+    });
+  }
+
+  test("a screen whose scripts all run before its first frame is laid out whole by then", async ({
+    page,
+  }) => {
+    // No frame is ever drawn: only the end of the page's scripts can lay it out whole.
+    await page.addInitScript(() => (window.requestAnimationFrame = () => 0));
+    await page.goto("exercise.html", { waitUntil: "domcontentloaded" });
+    await expect(page.locator("html")).not.toHaveClass(/first-screen/);
+  });
+});
