@@ -116,6 +116,10 @@ export function renderLesson(lesson: Lesson): string {
       ))}
       <div class="lesson-end" />
     </>,
-    { mainClass: "lesson", after: <BottomBar previous={previous} next={next} /> },
+    {
+      mainClass: "lesson",
+      firstScreen: true,
+      after: <BottomBar previous={previous} next={next} />,
+    },
   );
 }

@@ -1,5 +1,5 @@
-// An index opened afresh draws its first frame from what that frame shows, and is laid out whole
-// right after it: the first frame must show exactly the first screen of the whole layout.
+// A long screen opened afresh draws its first frame from what that frame shows, and is laid out
+// whole right after it: the first frame must show exactly the first screen of the whole layout.
 import { expect, test, type Page } from "@playwright/test";
 
 /** An element of the screen as a frame shows it: its place, or none when it is not drawn. */
@@ -58,14 +58,19 @@ const onScreen = (drawn: Drawn[], height: number) =>
     return top < height && bottom > Math.max(top, 0) ? [{ path, left, top, width, bottom }] : [];
   });
 
+/** Screens of each kind; on the long ones the first frame must leave something out. */
 const screens = [
-  { screen: "the lesson index", key: "lesson" },
-  { screen: "the exercise index", key: "exercise" },
+  { screen: "the lesson index", key: "lesson", long: true },
+  { screen: "the exercise index", key: "exercise", long: true },
+  { screen: "a short lesson with tables", key: "m_09", long: false },
+  { screen: "a lesson with a framed exercise", key: "m_33", long: false },
+  { screen: "a long lesson", key: "m_63", long: true },
+  { screen: "the largest lesson", key: "m_74", long: true },
 ];
 
-test.describe("the first frame of an index", () => {
-  for (const { screen, key } of screens) {
-    test(`${screen} shows its whole first screen and leaves the rest for later`, async ({
+test.describe("the first frame of a long screen", () => {
+  for (const { screen, key, long } of screens) {
+    test(`${screen} shows its whole first screen${long ? " and leaves the rest for later" : ""}`, async ({
       page,
     }) => {
       await openRecordingFirstFrame(page, key);
@@ -75,7 +80,8 @@ test.describe("the first frame of an index", () => {
       expect(first.deferred, "the first frame was drawn short").toBe(true);
       expect(onScreen(first.drawn, height)).toEqual(onScreen(whole, height));
       const left = first.drawn.filter(({ box }, n) => box === null && whole[n]?.box !== null);
-      expect(left.length, "the first frame left out what lies further down").toBeGreaterThan(0);
+      if (long)
+        expect(left.length, "the first frame left out what lies further down").toBeGreaterThan(0);
     });
   }
 
@@ -84,7 +90,7 @@ test.describe("the first frame of an index", () => {
   }) => {
     // No frame is ever drawn: only the end of the page's scripts can lay it out whole.
     await page.addInitScript(() => (window.requestAnimationFrame = () => 0));
-    await page.goto("exercise.html", { waitUntil: "domcontentloaded" });
+    await page.goto("m_74.html", { waitUntil: "domcontentloaded" });
     await expect(page.locator("html")).not.toHaveClass(/first-screen/);
   });
 });

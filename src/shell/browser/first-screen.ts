@@ -1,6 +1,6 @@
-// An index opened afresh draws its first frame from what that frame shows: until the frame is
+// A screen opened afresh draws its first frame from what that frame shows: until the frame is
 // drawn, the page carries the `first-screen` class, under which the stylesheet leaves the
-// entries further down out of the frame's work. Right after the frame the class goes and the
+// content further down out of the frame's work. Right after the frame the class goes and the
 // page is laid out whole. Reached by Back or forward, the page is laid out whole from the start,
 // so that the view puts the reader's place back on the page's real layout.
 //
