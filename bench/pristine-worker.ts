@@ -5,7 +5,8 @@ import { PYTHON_FILES } from "../src/runner/shared/python-files";
 import { PythonSession } from "../src/runner/shared/python-session";
 import { PYTHON_ENV, SNAPSHOT_FILE } from "../src/runner/shared/settings";
 import { startMarks } from "../src/runner/worker/start-marks";
-import { readSnapshot, startPython } from "../src/runner/worker/start-python";
+import { readSnapshot } from "../src/runner/worker/snapshot-reading";
+import { startPython } from "../src/runner/worker/start-python";
 
 declare const self: DedicatedWorkerGlobalScope;
 

@@ -17,5 +17,6 @@ export const bundles: Bundle[] = [
   { entry: "src/runner/page/editor.ts", out: "js/editor.js", format: "iife" },
   { entry: "src/runner/page/runtime.ts", out: "js/runner-runtime.js", format: "iife" },
   { entry: "src/runner/worker/worker.ts", out: "js/runner-worker.js", format: "esm" },
+  { entry: "src/runner/worker/loader.ts", out: "js/runner-loader.js", format: "iife" },
   { entry: "src/about/browser/about.ts", out: "js/about.js", format: "iife" },
 ];

@@ -91,6 +91,32 @@ test.describe("the runner's start", () => {
     });
   }
 
+  // The worker compiles the interpreter and reads the snapshot itself when its loader cannot:
+  // code put before the worker's own makes the loader it starts fail.
+  const loaderFails = (worker: string) => `{
+    const RealWorker = self.Worker;
+    self.Worker = function (url, options) { return new RealWorker(${worker}, options); };
+  }\n`;
+  for (const [what, before] of [
+    ["where a worker cannot start workers", "self.Worker = undefined;\n"],
+    ["with its loader missing (404)", loaderFails('url + "-missing"')],
+    [
+      "with a loader that fails as it starts",
+      loaderFails(
+        `URL.createObjectURL(new Blob(['throw new Error("no loader")'], { type: "text/javascript" }))`,
+      ),
+    ],
+  ] as const)
+    test(`${what}, starts from the snapshot all the same`, async ({ page, context }) => {
+      await context.route("**/js/runner-worker.js", async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, body: before + (await response.text()) });
+      });
+      expect(await openRunner(page)).toBe("snapshot");
+      await run(page.mainFrame(), GREETING.replace('input("Name? ")', '"Ben"'));
+      expect(await lastOutput(page.mainFrame())).toBe("Hello, Ben\n[1, 2, 3]\n");
+    });
+
   test("a cold start downloads the interpreter once and compiles it while it downloads", async ({
     page,
     context,

@@ -5,7 +5,8 @@ import { MAKE_SNAPSHOT, pyodideHeaderLength, unusedStack } from "../shared/pyodi
 import { PythonSession } from "../shared/python-session";
 import { PYTHON_FILES } from "../shared/python-files";
 import { PYTHON_ENV } from "../shared/settings";
-import { readSnapshot, startPython } from "./start-python";
+import { readSnapshot } from "./snapshot-reading";
+import { startPython } from "./start-python";
 
 const INDEX_URL = new URL("pyodide/", location.href).href;
 

@@ -14,14 +14,10 @@ import {
   snapshotOptions,
   useCompiled,
 } from "../shared/pyodide-internals";
-import {
-  pyodideHeader,
-  receiveSnapshot,
-  type SnapshotFile,
-  writePages,
-} from "../shared/snapshot-file";
+import { pyodideHeader, type SnapshotFile, writePages } from "../shared/snapshot-file";
 import { freeBuffer } from "./free-buffer";
 import { quickLinking } from "./quick-linking";
+import type { SnapshotReading } from "./snapshot-reading";
 import { mark } from "./start-marks";
 
 /**
@@ -49,7 +45,8 @@ export interface StartOptions {
   indexURL: string;
   packageBaseUrl?: string;
   env: Record<string, string>;
-  /** The snapshot file (snapshot-file.ts) as readSnapshot reads it, or null when there is none. */
+  /** The snapshot file (snapshot-file.ts) as snapshot-reading.ts reads it, or null when there is
+   * none. */
   snapshot: Promise<SnapshotReading | null>;
   /** pyodide.asm.wasm, compiled while the snapshot downloads. */
   wasm?: Promise<WebAssembly.Module>;
@@ -64,39 +61,6 @@ export interface Started {
 
 type Core = typeof import("pyodide");
 type CreateModule = (settings: object) => Promise<CoreModule>;
-
-/** The snapshot file being read: the whole file once its seal held, and the stand-in image. */
-export interface SnapshotReading {
-  file: Promise<SnapshotFile>;
-  standIn: Promise<Uint8Array>;
-}
-
-/**
- * Reads the snapshot file as it downloads, from its first bytes on: the seal is checked piece by
- * piece while the worker waits for the rest of the runtime, not after. Pyodide is handed a
- * stand-in image as soon as the file's header says how large the image is: it reads only the
- * length, to size the memory, so an untouched buffer of that size (which takes no memory) lets
- * it build the runtime while the rest still downloads. The file is restored in the stand-in's
- * place. Null when there is no file to read.
- */
-export async function readSnapshot(
-  download: Promise<Response | null>,
-): Promise<SnapshotReading | null> {
-  const body = (await download.catch(() => null))?.body;
-  if (!body) return null;
-  let announce: (imageLength: number) => void = () => undefined;
-  const announced = new Promise<number>((resolve) => (announce = resolve));
-  const file = receiveSnapshot(body.getReader(), announce).then((file) => {
-    if (!file) throw new Error("the snapshot is not whole");
-    mark("seal checked");
-    return file;
-  });
-  file.catch(() => undefined);
-  const standIn = Promise.race([announced, file.then((whole) => whole.layout.imageLength)]).then(
-    (length) => new Uint8Array(new ArrayBuffer(length)),
-  );
-  return { file, standIn };
-}
 
 /**
  * Restores the file in place of the stand-in: Pyodide's own restore checks its header and reads

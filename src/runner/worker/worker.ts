@@ -6,13 +6,13 @@ import { InterpreterLost, PythonSession } from "../shared/python-session";
 import { NOTES } from "../shared/messages";
 import { memoryBytes } from "../shared/pyodide-internals";
 import { PYTHON_FILES } from "../shared/python-files";
-import { PACKAGE_BASE_URL, PYTHON_ENV, SNAPSHOT_FILE } from "../shared/settings";
+import { PACKAGE_BASE_URL, PYTHON_ENV } from "../shared/settings";
 import type { FromWorker, Init, ToWorker } from "../shared/protocol";
 import { confine } from "./confine";
 import { megabytes, watchDownloads } from "./download-progress";
-import { freeBuffer } from "./free-buffer";
 import { chooseInputWay, type InputWay } from "./input";
-import { readSnapshot, startPython } from "./start-python";
+import { loadAside, type Runtime } from "./load-aside";
+import { startPython } from "./start-python";
 import { mark, startMarks } from "./start-marks";
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -81,20 +81,18 @@ const started = now();
 
 const APP_URL = new URL("../", import.meta.url).href;
 const INDEX_URL = new URL("pyodide/", APP_URL).href;
-// All asked for at once, before Pyodide is even imported: the snapshot (the largest file of the
-// start), Pyodide's two scripts, the interpreter, compiled while the rest downloads, and the
-// standard library.
+// All asked for at once, before Pyodide is even imported: the interpreter and the snapshot (the
+// largest files of the start) by the loader, Pyodide's two scripts and the standard library here.
 // Computed addresses: the runtime core is a file of the app, not part of this bundle.
-let snapshotFile: ReturnType<typeof readSnapshot> | null = readSnapshot(
-  fetch(INDEX_URL + SNAPSHOT_FILE).then((response) => (response.ok ? response : null)),
+const loading: { wasm: Runtime["wasm"]; snapshot?: Runtime["snapshot"] } = loadAside(
+  APP_URL + "js/runner-loader.js",
+  INDEX_URL,
 );
 const core = import(/* @vite-ignore */ INDEX_URL + "pyodide.mjs") as Promise<
   typeof import("pyodide")
 >;
 void import(/* @vite-ignore */ INDEX_URL + "pyodide.asm.mjs").catch(() => undefined);
-const wasmUrl = INDEX_URL + "pyodide.asm.wasm";
-const wasmDownload = fetch(wasmUrl);
-const wasm = compileInterpreter();
+const { wasm } = loading;
 wasm.then(() => mark("wasm compiled")).catch(() => undefined);
 const stdlib = fetch(INDEX_URL + "python_stdlib.zip");
 stdlib.catch(() => undefined);
@@ -102,45 +100,24 @@ const startFailed = whenStartFails();
 startFailed.catch(() => undefined);
 
 /**
- * Compiles the interpreter. Chromium compiles it as it downloads, on other threads. WebKit's
- * compiling as it downloads holds up the worker's own thread until it ends, and with it every
- * other download's bytes (the snapshot's first arrived only once the interpreter had compiled):
- * there the interpreter is compiled from its bytes once they are in, which ends sooner. A
- * WebView's asset loader may also serve the interpreter without the wasm type, which compiling
- * as it downloads refuses: it is then compiled from its bytes too.
- */
-function compileInterpreter(): Promise<WebAssembly.Module> {
-  const fromBytes = async (download: Promise<Response>) => {
-    const bytes = await (await download).arrayBuffer();
-    // Compiling takes its own copy of the bytes as it starts.
-    const compiled = WebAssembly.compile(bytes);
-    freeBuffer(bytes);
-    return compiled;
-  };
-  if (!/Chrome\//.test(navigator.userAgent)) return fromBytes(wasmDownload);
-  return WebAssembly.compileStreaming(wasmDownload).catch(() => fromBytes(fetch(wasmUrl)));
-}
-
-/**
- * Rejects as soon as the interpreter does not compile or a file Python cannot start without is
- * missing: Pyodide would wait for ever on an interpreter that never comes, and come up without
- * its standard library, so the page could never say that Python cannot start.
+ * Rejects as soon as the interpreter does not compile or the standard library is missing:
+ * Pyodide would wait for ever on an interpreter that never comes, and come up without its
+ * standard library, so the page could never say that Python cannot start.
  */
 function whenStartFails(): Promise<never> {
   return new Promise((_, reject) => {
-    for (const download of [wasmDownload, stdlib])
-      download.then((response) => {
-        if (!response.ok) reject(new Error(`${response.url} answered ${response.status}`));
-      }, reject);
+    stdlib.then((response) => {
+      if (!response.ok) reject(new Error(`${response.url} answered ${response.status}`));
+    }, reject);
     wasm.catch(reject);
   });
 }
 
 async function start(): Promise<void> {
   try {
-    const snapshot = snapshotFile ?? Promise.resolve(null);
-    // Once Python has it, nothing of the worker's holds on to the 30 MB file.
-    snapshotFile = null;
+    const snapshot = loading.snapshot ?? Promise.resolve(null);
+    // Once Python has it, nothing of the worker's holds on to the 16 MB file.
+    delete loading.snapshot;
     const starting = startPython(await core, {
       indexURL: INDEX_URL,
       packageBaseUrl: PACKAGE_BASE_URL,
