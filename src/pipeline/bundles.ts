@@ -9,7 +9,6 @@ export interface Bundle {
 export const bundles: Bundle[] = [
   { entry: "src/shell/browser/shared.ts", out: "js/shared.js", format: "iife" },
   { entry: "src/shell/browser/bridge.ts", out: "js/bridge.js", format: "iife" },
-  { entry: "src/shell/browser/first-screen.ts", out: "js/first-screen.js", format: "iife" },
   { entry: "src/shell/browser/ads.ts", out: "js/ads.js", format: "iife" },
   { entry: "src/shell/browser/menu.ts", out: "js/menu.js", format: "iife" },
   { entry: "src/exercises/browser/exercise.ts", out: "js/exercise.js", format: "iife" },

@@ -5,12 +5,11 @@ import type { ComponentChildren } from "preact";
 import { renderToStaticMarkup } from "preact-render-to-string";
 import { findPage } from "./catalogue";
 import { ScrollButton, TopBar } from "./chrome";
+import { FIRST_SCREEN_SCRIPT, scriptHashSource } from "./first-screen";
 
 export const STYLESHEET = "css/app.css";
 export const BRIDGE_SCRIPT = "js/bridge.js";
 export const SHARED_SCRIPT = "js/shared.js";
-/** Lets a long screen draw its first frame from what that frame shows (see browser/first-screen). */
-export const FIRST_SCREEN_SCRIPT = "js/first-screen.js";
 
 /** Directives of the content security policy; a page may widen single directives. */
 export type Csp = Record<string, string>;
@@ -31,7 +30,8 @@ export interface PageOptions {
   scripts?: string[];
   /** Scripts that must come before everything else (the home screen's advertising script). */
   firstScripts?: string[];
-  /** The screen's content reaches past its first screen: that frame is drawn first. */
+  /** The screen's content reaches past its first screen: that frame is drawn first (see
+   * first-screen). */
   firstScreen?: boolean;
   /** Extra elements for the head. */
   head?: ComponentChildren;
@@ -58,21 +58,21 @@ export function renderPage(key: string, content: ComponentChildren, options: Pag
     BRIDGE_SCRIPT,
     SHARED_SCRIPT,
   ];
+  const policy = { ...baseCsp, ...options.csp };
+  if (options.firstScreen) {
+    policy["script-src"] = `${policy["script-src"]} ${scriptHashSource(FIRST_SCREEN_SCRIPT)}`;
+  }
   const doc = (
     <html lang="en">
       <head>
         <meta charset="utf-8" />
-        <meta
-          http-equiv="Content-Security-Policy"
-          content={cspText({ ...baseCsp, ...options.csp })}
-        />
+        <meta http-equiv="Content-Security-Policy" content={cspText(policy)} />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>{page.title}</title>
-        {/* The script comes before the stylesheet, so that it runs without waiting for it; the
-            stylesheet is asked for before the script, since while a script holds the parser up
-            the view does not look ahead on a page whose head sets a policy. */}
-        {options.firstScreen && <link rel="preload" href={STYLESHEET} as="style" />}
-        {options.firstScreen && <script src={FIRST_SCREEN_SCRIPT} />}
+        {/* Before the stylesheet, so that it runs without waiting for it. */}
+        {options.firstScreen && (
+          <script dangerouslySetInnerHTML={{ __html: FIRST_SCREEN_SCRIPT }} />
+        )}
         <link rel="stylesheet" href={STYLESHEET} />
         {/* No icon file: this keeps the view from asking for one. */}
         <link rel="icon" href="data:," />

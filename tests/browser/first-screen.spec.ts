@@ -34,14 +34,19 @@ async function openRecordingFirstFrame(page: Page, key: string) {
     await new Promise((done) => setTimeout(done, 500));
     await route.continue();
   });
+  // The frame recorded is the first drawn once the content is parsed (the scripts after it are).
   await page.addInitScript(`(() => {
     const drawnElements = ${drawnElements.toString()};
-    requestAnimationFrame(() => setTimeout(() => {
-      window.firstFrame = {
-        deferred: document.documentElement.classList.contains("first-screen"),
-        drawn: drawnElements(),
-      };
-    }));
+    const frame = () => {
+      if (!document.querySelector("main ~ script")) return requestAnimationFrame(frame);
+      setTimeout(() => {
+        window.firstFrame = {
+          deferred: document.documentElement.classList.contains("first-screen"),
+          drawn: drawnElements(),
+        };
+      });
+    };
+    requestAnimationFrame(frame);
   })()`);
   await page.goto(`${key}.html`);
   await expect.poll(() => page.evaluate(() => window.firstFrame !== undefined)).toBe(true);
@@ -58,32 +63,43 @@ const onScreen = (drawn: Drawn[], height: number) =>
     return top < height && bottom > Math.max(top, 0) ? [{ path, left, top, width, bottom }] : [];
   });
 
-/** Screens of each kind; on the long ones the first frame must leave something out. */
+/** Screens of each kind: a long one leaves out of its first frame what lies further down; a
+ * lesson that ends within its first screen is laid out whole from the start. */
 const screens = [
   { screen: "the lesson index", key: "lesson", long: true },
   { screen: "the exercise index", key: "exercise", long: true },
-  { screen: "a short lesson with tables", key: "m_09", long: false },
+  { screen: "a short lesson with tables", key: "m_09", long: true },
   { screen: "a lesson with a framed exercise", key: "m_33", long: false },
   { screen: "a long lesson", key: "m_63", long: true },
   { screen: "the largest lesson", key: "m_74", long: true },
 ];
 
-test.describe("the first frame of a long screen", () => {
+/** Checks each screen's first frame against its whole layout on the project's screen. */
+function checkFirstFrames() {
   for (const { screen, key, long } of screens) {
-    test(`${screen} shows its whole first screen${long ? " and leaves the rest for later" : ""}`, async ({
+    test(`${screen} shows its whole first screen${long ? " and leaves the rest for later" : " laid out whole"}`, async ({
       page,
     }) => {
       await openRecordingFirstFrame(page, key);
       const first = (await page.evaluate(() => window.firstFrame))!;
       const whole = await page.evaluate(drawnElements);
       const height = page.viewportSize()!.height;
-      expect(first.deferred, "the first frame was drawn short").toBe(true);
+      expect(first.deferred, "the first frame was drawn short").toBe(long);
       expect(onScreen(first.drawn, height)).toEqual(onScreen(whole, height));
       const left = first.drawn.filter(({ box }, n) => box === null && whole[n]?.box !== null);
-      if (long)
-        expect(left.length, "the first frame left out what lies further down").toBeGreaterThan(0);
+      expect(left.length > 0, "the first frame left out what lies further down").toBe(long);
     });
   }
+}
+
+test.describe("the first frame of a screen", () => {
+  checkFirstFrames();
+});
+
+test.describe("the first frame of a screen as tall as a tablet's", () => {
+  test.use({ viewport: { width: 1024, height: 1366 } });
+  test.skip(() => test.info().project.name !== "phone", "one tall screen is enough");
+  checkFirstFrames();
 
   test("a screen whose scripts all run before its first frame is laid out whole by then", async ({
     page,
