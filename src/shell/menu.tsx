@@ -43,6 +43,6 @@ export function renderMenu(key: string, heading: string, entries: readonly MenuE
         </ul>
       </div>
     </>,
-    { scripts: [MENU_SCRIPT], firstScreen: true },
+    { scripts: [MENU_SCRIPT] },
   );
 }

@@ -5,7 +5,7 @@ import type { ComponentChildren } from "preact";
 import { renderToStaticMarkup } from "preact-render-to-string";
 import { findPage } from "./catalogue";
 import { ScrollButton, TopBar } from "./chrome";
-import { FIRST_SCREEN_SCRIPT, scriptHashSource } from "./first-screen";
+import { FIRST_SCREEN_CLASS } from "./first-screen";
 
 export const STYLESHEET = "css/app.css";
 export const BRIDGE_SCRIPT = "js/bridge.js";
@@ -58,21 +58,16 @@ export function renderPage(key: string, content: ComponentChildren, options: Pag
     BRIDGE_SCRIPT,
     SHARED_SCRIPT,
   ];
-  const policy = { ...baseCsp, ...options.csp };
-  if (options.firstScreen) {
-    policy["script-src"] = `${policy["script-src"]} ${scriptHashSource(FIRST_SCREEN_SCRIPT)}`;
-  }
   const doc = (
-    <html lang="en">
+    <html lang="en" class={options.firstScreen ? FIRST_SCREEN_CLASS : undefined}>
       <head>
         <meta charset="utf-8" />
-        <meta http-equiv="Content-Security-Policy" content={cspText(policy)} />
+        <meta
+          http-equiv="Content-Security-Policy"
+          content={cspText({ ...baseCsp, ...options.csp })}
+        />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>{page.title}</title>
-        {/* Before the stylesheet, so that it runs without waiting for it. */}
-        {options.firstScreen && (
-          <script dangerouslySetInnerHTML={{ __html: FIRST_SCREEN_SCRIPT }} />
-        )}
         <link rel="stylesheet" href={STYLESHEET} />
         {/* No icon file: this keeps the view from asking for one. */}
         <link rel="icon" href="data:," />

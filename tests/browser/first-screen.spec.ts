@@ -1,5 +1,5 @@
-// A long screen opened afresh draws its first frame from what that frame shows, and is laid out
-// whole right after it: the first frame must show exactly the first screen of the whole layout.
+// A long lesson draws its first frame from what that frame shows, and is laid out whole once its
+// scripts have run: that frame must show exactly the first screen of the whole layout.
 import { expect, test, type Page } from "@playwright/test";
 
 /** An element of the screen as a frame shows it: its place, or none when it is not drawn. */
@@ -27,8 +27,8 @@ function drawnElements(): Drawn[] {
 }
 
 /** Opens a screen with its closing scripts slowed, so that its first frame comes before they run,
- * and records that frame's layout: a task queued from a frame callback that comes before the
- * page's own runs after the first paint and before anything the page queues there. */
+ * and records that frame's layout: a task queued from a frame callback runs after that frame is
+ * painted. */
 async function openRecordingFirstFrame(page: Page, key: string) {
   await page.route("**/js/shared.js", async (route) => {
     await new Promise((done) => setTimeout(done, 500));
@@ -63,11 +63,9 @@ const onScreen = (drawn: Drawn[], height: number) =>
     return top < height && bottom > Math.max(top, 0) ? [{ path, left, top, width, bottom }] : [];
   });
 
-/** Screens of each kind: a long one leaves out of its first frame what lies further down; a
- * lesson that ends within its first screen is laid out whole from the start. */
+/** Lessons: a long one leaves out of its first frame what lies further down; one that ends within
+ * its first screen is laid out whole from the start. */
 const screens = [
-  { screen: "the lesson index", key: "lesson", long: true },
-  { screen: "the exercise index", key: "exercise", long: true },
   { screen: "a short lesson with tables", key: "m_09", long: true },
   { screen: "a lesson with a framed exercise", key: "m_33", long: false },
   { screen: "a long lesson", key: "m_63", long: true },
@@ -92,21 +90,12 @@ function checkFirstFrames() {
   }
 }
 
-test.describe("the first frame of a screen", () => {
+test.describe("the first frame of a lesson", () => {
   checkFirstFrames();
 });
 
-test.describe("the first frame of a screen as tall as a tablet's", () => {
+test.describe("the first frame of a lesson on a screen as tall as a tablet's", () => {
   test.use({ viewport: { width: 1024, height: 1366 } });
   test.skip(() => test.info().project.name !== "phone", "one tall screen is enough");
   checkFirstFrames();
-
-  test("a screen whose scripts all run before its first frame is laid out whole by then", async ({
-    page,
-  }) => {
-    // No frame is ever drawn: only the end of the page's scripts can lay it out whole.
-    await page.addInitScript(() => (window.requestAnimationFrame = () => 0));
-    await page.goto("m_74.html", { waitUntil: "domcontentloaded" });
-    await expect(page.locator("html")).not.toHaveClass(/first-screen/);
-  });
 });

@@ -1,7 +1,5 @@
 // Every built page, as the web view gets it: a strict content security policy, no inline script
-// but one its policy names by hash, no handler, the shared frame, the right chrome, and every link
-// and frame leading to a page.
-import { createHash } from "node:crypto";
+// or handler, the shared frame, the right chrome, and every link and frame leading to a page.
 import { existsSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { ABOUT_URL } from "../../src/about/settings";
@@ -62,48 +60,18 @@ const allowed = (policy: Map<string, string[]>) =>
     }),
   );
 
-/** The texts of a page's inline scripts; data blocks (the runner's configuration) are not run. */
-const inlineScripts = (page: Document) =>
-  [...page.querySelectorAll("script:not([src]):not([type='application/json'])")].map(
-    (el) => el.textContent ?? "",
-  );
-
-/** The source that lets an inline script of this text run, worked out here from its bytes. */
-const hashOf = (text: string) =>
-  `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
-
-/** The inline scripts of a page that its policy does not let run: none on a sound page. */
-function unallowedScripts(text: string): string[] {
-  const page = parseMarkup(text);
-  const policy = parsePolicy(
-    page.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute("content") ?? "",
-  );
-  const sources = allowed(policy)["script-src-elem"] ?? [];
-  return inlineScripts(page).filter((script) => !sources.includes(hashOf(script)));
-}
-
 const SELF = ["'self'"];
 const NONE = ["'none'"];
 const origin = (url: string) => new URL(url).origin;
 
 /** What each screen may reach: its own files, images inline too; the runner also runs
- * WebAssembly and fetches packages, the about screen frames and checks its information page.
- * Lessons and indexes also run the one inline script of their head, which marks their first
- * frame, and that by its hash. */
-function meant(kind: Screen, page: Document) {
-  const marked = kind === "lesson" || kind === "index";
-  const headScripts = inlineScripts(page);
-  expect(headScripts).toHaveLength(marked ? 1 : 0);
-  const scripts = [
-    ...SELF,
-    ...(kind === "runner" ? ["'wasm-unsafe-eval'"] : []),
-    ...headScripts.map(hashOf),
-  ].sort();
+ * WebAssembly and fetches packages, the about screen frames and checks its information page. */
+function meant(kind: Screen) {
+  const scripts = kind === "runner" ? [...SELF, "'wasm-unsafe-eval'"] : SELF;
   const outside =
     kind === "runner" ? [PACKAGE_BASE_URL] : kind === "about" ? [origin(ABOUT_URL)] : [];
   return {
     "script-src-elem": scripts,
-    // A hash lets no handler attribute run: that would take 'unsafe-hashes' too.
     "script-src-attr": scripts,
     "style-src-elem": SELF,
     "style-src-attr": SELF,
@@ -115,8 +83,7 @@ function meant(kind: Screen, page: Document) {
     "object-src": NONE,
     "frame-src": kind === "about" ? [...SELF, ...outside].sort() : SELF,
     // The runner starts its worker from a blob, so that the worker takes on this policy.
-    // Elsewhere workers follow the scripts' rule, where a hash names no worker's file.
-    "worker-src": kind === "runner" ? ["'self'", "blob:"] : scripts,
+    "worker-src": kind === "runner" ? ["'self'", "blob:"] : SELF,
     "base-uri": NONE,
     "form-action": NONE,
   };
@@ -126,17 +93,14 @@ describe("the content security policy", () => {
   it.each(pages.map((p) => p.key))(
     "%s may load, frame and connect to only what it needs",
     (key) => {
-      const page = renderedPage(key);
-      const head = page.head;
+      const head = renderedPage(key).head;
       const metas = head.querySelectorAll('meta[http-equiv="Content-Security-Policy"]');
       expect(metas).toHaveLength(1);
       // A policy in a meta tag covers only what comes after it: it must precede every load.
       const children = [...head.children];
       const firstLoad = children.findIndex((el) => el.matches("link, script, style"));
       expect(children.indexOf(metas[0]!)).toBeLessThan(firstLoad);
-      expect(allowed(parsePolicy(metas[0]?.getAttribute("content") ?? ""))).toEqual(
-        meant(screenOf(key), page),
-      );
+      expect(allowed(parsePolicy(metas[0]?.getAttribute("content") ?? ""))).toEqual(meant(screenOf(key)));
     },
   );
 
@@ -169,29 +133,10 @@ describe("the phone shell's policy", () => {
   });
 });
 
-describe("inline scripts", () => {
-  const policy = (scriptSrc: string) =>
-    `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src ${scriptSrc}">`;
-  const script = "document.documentElement.classList.add('a');";
-  const page = (head: string) => `<!DOCTYPE html><html><head>${head}</head><body></body></html>`;
-
-  it.each([
-    ["the script its policy names by hash", page(policy(`'self' ${hashOf(script)}`) + `<script>${script}</script>`), []],
-    ["a script changed after its hash was taken", page(policy(`'self' ${hashOf(script)}`) + `<script>${script} </script>`), [`${script} `]],
-    ["a script whose hash the policy lacks", page(policy("'self'") + `<script>${script}</script>`), [script]],
-    ["a hash under a directive that does not govern scripts", page(`<meta http-equiv="Content-Security-Policy" content="script-src 'self'; style-src ${hashOf(script)}"><script>${script}</script>`), [script]],
-    ["a data block, which does not run", page(policy("'self'") + `<script type="application/json">{}</script>`), []],
-  ])("a page with %s keeps to its policy: %#", (_, text, refused) => {
-    expect(unallowedScripts(text)).toEqual(refused);
-  });
-
-  it.each(each)("%s runs no inline script its policy does not name", (_, text) => {
-    expect(unallowedScripts(text)).toEqual([]);
-  });
-});
-
 describe("every page", () => {
-  it.each(each)("%s has no inline handler or style", (_, text) => {
+  it.each(each)("%s has no inline script, handler or style", (_, text) => {
+    // Only data blocks (the runner's configuration) may stand inline.
+    expect(text).not.toMatch(/<script(?![^>]*\b(?:src=|type="application\/json"))[^>]*>/);
     expect(text).not.toMatch(/\son[a-z]+=/i);
     expect(text).not.toMatch(/\sstyle=/);
   });
