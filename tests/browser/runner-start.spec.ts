@@ -6,6 +6,7 @@ import {
   lastOutput,
   offline,
   run,
+  tap,
   terminal,
   whenReady,
   withoutJspi,
@@ -99,6 +100,10 @@ test.describe("the runner's start", () => {
   }\n`;
   for (const [what, before] of [
     ["where a worker cannot start workers", "self.Worker = undefined;\n"],
+    [
+      "where starting a worker is refused",
+      'self.Worker = function () { throw new DOMException("refused", "SecurityError"); };\n',
+    ],
     ["with its loader missing (404)", loaderFails('url + "-missing"')],
     [
       "with a loader that fails as it starts",
@@ -133,6 +138,29 @@ test.describe("the runner's start", () => {
     expect(await lastOutput(page.mainFrame())).toBe("cold\n");
     expect(interpreter).toHaveLength(1);
   });
+
+  for (const jspi of [true, false])
+    test(`a worker started after a stopped loop takes the interpreter compiled before${jspi ? "" : ", without JSPI"}`, async ({
+      page,
+      context,
+    }) => {
+      if (!jspi) await withoutJspi(context);
+      const interpreter: string[] = [];
+      context.on("request", (request) => {
+        if (request.url().endsWith("/pyodide.asm.wasm")) interpreter.push(request.url());
+      });
+      expect(await openRunner(page)).toBe("snapshot");
+      const frame = page.mainFrame();
+      await tap(frame, "while True:\n    pass\n");
+      await expect(terminal(frame)).toHaveAttribute("data-state", "running");
+      await tap(frame, 'print("again")\n');
+      await expect.poll(() => lastOutput(frame), { timeout: 20_000 }).toBe("again\n");
+      const starts = await frame.evaluate(
+        () => performance.getEntriesByName("codewisp:python-ready").length,
+      );
+      expect(starts).toBe(2);
+      expect(interpreter).toHaveLength(1);
+    });
 
   // A WebView's asset loader may not know the type of a .wasm file: compiling while it
   // downloads then fails, and the start must still come up, from the snapshot.

@@ -50,7 +50,6 @@ export async function whenReady(frame: Frame): Promise<void> {
 export const finished = async (frame: Frame) =>
   Number((await terminal(frame).getAttribute("data-finished")) ?? 0);
 
-/** Types a program, taps Run and waits until it has ended. */
 /** Types a program and taps Run without waiting for it. */
 export async function tap(frame: Frame, source: string): Promise<void> {
   await frame.locator("#content-target").fill(source);
@@ -60,6 +59,7 @@ export async function tap(frame: Frame, source: string): Promise<void> {
 /** The field in the terminal where a program's input() is answered. */
 export const inputField = (frame: Frame) => frame.locator("#terminal .terminal-input");
 
+/** Types a program, taps Run and waits until it has ended. */
 export async function run(frame: Frame, source: string): Promise<void> {
   const before = await finished(frame);
   await tap(frame, source);

@@ -7,7 +7,7 @@
 // run-life.ts; this file turns the page's and the worker's events into its events and carries
 // out its commands.
 import type { FromWorker, Init } from "../shared/protocol";
-import { PROGRAM_BLOCK } from "../shared/protocol";
+import { GIVEN_INTERPRETER, PROGRAM_BLOCK } from "../shared/protocol";
 import type { Command, LifeEvent } from "./run-life";
 import { RunLife } from "./run-life";
 import { Terminal } from "./terminal";
@@ -20,10 +20,10 @@ const WORKER_URL = "js/runner-worker.js";
  * its own address would have a policy only from response headers, which the phone's WebView
  * does not send).
  */
-function policedWorker(url: string): Worker {
+function policedWorker(url: string, name?: string): Worker {
   const address = JSON.stringify(new URL(url, location.href).href);
   const boot = URL.createObjectURL(new Blob([`import ${address};`], { type: "text/javascript" }));
-  const worker = new Worker(boot, { type: "module" });
+  const worker = new Worker(boot, { type: "module", name });
   setTimeout(() => URL.revokeObjectURL(boot), 60_000);
   return worker;
 }
@@ -59,6 +59,8 @@ class Runtime {
   /** Runs that have ended, shown as the terminal's `data-finished` for tests and tools. */
   private finished = 0;
   private readonly seen = new WeakSet<Node>();
+  /** The interpreter a worker of this screen compiled, handed to the workers after it. */
+  private interpreter: WebAssembly.Module | undefined;
 
   constructor(
     private readonly packages: string[],
@@ -141,7 +143,8 @@ class Runtime {
   private startWorker(number: number): Live {
     const early = first;
     first = null;
-    const worker = early?.worker ?? policedWorker(WORKER_URL);
+    const worker =
+      early?.worker ?? policedWorker(WORKER_URL, this.interpreter ? GIVEN_INTERPRETER : undefined);
     const lock = `codewisp-python-${Date.now()}-${++lives}`;
     const channel = new MessageChannel();
     const current = () => this.live?.worker === worker;
@@ -156,6 +159,7 @@ class Runtime {
           died("the worker ended (it crashed, or the system ended it)"),
         );
       else {
+        if (data.type === "ready") this.interpreter ??= data.interpreter;
         if (data.type === "ready" && current())
           performance.mark("codewisp:python-ready", {
             detail: { workerMs: data.ms, from: data.from, input: data.input, marks: data.marks },
@@ -167,7 +171,13 @@ class Runtime {
     worker.onerror = (event) => died(`the worker's script failed: ${event.message}`);
     if (early?.failed)
       queueMicrotask(() => died("the worker's script failed before the page listened"));
-    const init: Init = { type: "init", packages: this.packages, lock, port: channel.port2 };
+    const init: Init = {
+      type: "init",
+      packages: this.packages,
+      lock,
+      port: channel.port2,
+      interpreter: this.interpreter,
+    };
     worker.postMessage(init, [channel.port2]);
     return { worker, port: channel.port1 };
   }

@@ -9,6 +9,10 @@ export const PROGRAM_BLOCK = "program-block";
  * line comes (JSPI), or it is run again from the start with the answers so far (replay). */
 export type InputMode = "jspi" | "replay";
 
+/** The name of a worker whose "init" brings the interpreter an earlier worker of the screen had
+ * compiled: it then waits for that instead of compiling its own. */
+export const GIVEN_INTERPRETER = "python: interpreter given";
+
 /** The one message the page posts on the worker's own channel. Everything after it travels
  * over `port`: a program can post on the worker's global channel (`js.postMessage`), but it
  * cannot reach the port, so it can neither end its run in the page's eyes nor write the
@@ -19,6 +23,8 @@ export interface Init {
   /** The Web Lock the worker holds while it lives, so that the page notices its end. */
   lock: string;
   port: MessagePort;
+  /** The interpreter a worker before this one had compiled: this one need not compile it again. */
+  interpreter?: WebAssembly.Module;
 }
 
 export type ToWorker =
@@ -31,13 +37,15 @@ export type FromWorker =
   /** The worker holds its life lock: from now on the page may wait for it. */
   | { type: "alive" }
   /** Python is up, started from the app's memory snapshot or cold, `ms` after the worker began;
-   * `marks` say when each phase of the start ended (ms since 1970), for the bench. */
+   * `marks` say when each phase of the start ended (ms since 1970), for the bench. The compiled
+   * `interpreter` is kept by the page for the next worker of the screen. */
   | {
       type: "ready";
       input: InputMode;
       from: "snapshot" | "cold";
       ms: number;
       marks?: Record<string, number>;
+      interpreter?: WebAssembly.Module;
     }
   /** The worker began the run `id`: the one it was sent last when it was free. */
   | { type: "started"; id: number }

@@ -6,6 +6,11 @@ import { SNAPSHOT_FILE } from "../shared/settings";
 import { compileInterpreter } from "./interpreter";
 import { readSnapshot, snapshotReading, type SnapshotReading } from "./snapshot-reading";
 
+/** What the worker tells its loader, once: whether to compile the interpreter. */
+export interface ToLoader {
+  compile: boolean;
+}
+
 /** What the loader tells the worker that started it. The snapshot's messages come in order. */
 export type FromLoader =
   | { type: "interpreter"; module: WebAssembly.Module }
@@ -18,20 +23,34 @@ export type FromLoader =
   | { type: "snapshot"; file: SnapshotFile | null };
 
 export interface Runtime {
-  wasm: Promise<WebAssembly.Module>;
   /** The snapshot as snapshot-reading.ts reads it; null when there is none. */
   snapshot: Promise<SnapshotReading | null>;
+  /** The compiled interpreter: `earlier` where an earlier worker had compiled it, else compiled
+   * now. Asked for once. */
+  interpreter(earlier?: WebAssembly.Module): Promise<WebAssembly.Module>;
 }
 
 const compileHere = (indexUrl: string) => compileInterpreter(indexUrl + "pyodide.asm.wasm");
 const readHere = (indexUrl: string) =>
   readSnapshot(fetch(indexUrl + SNAPSHOT_FILE).then((response) => (response.ok ? response : null)));
 
+/** The loader, or null where this view's workers cannot start workers or refuse this one. */
+function startLoader(url: string): Worker | null {
+  try {
+    return typeof Worker === "undefined" ? null : new Worker(url, { name: "loader" });
+  } catch {
+    return null;
+  }
+}
+
 /** The interpreter and the snapshot, from the loader at `loaderUrl`, of the runtime at `indexUrl`. */
 export function loadAside(loaderUrl: string, indexUrl: string): Runtime {
-  if (typeof Worker === "undefined")
-    return { wasm: compileHere(indexUrl), snapshot: readHere(indexUrl) };
-  const loader = new Worker(loaderUrl, { name: "loader" });
+  const loader = startLoader(loaderUrl);
+  if (!loader)
+    return {
+      snapshot: readHere(indexUrl),
+      interpreter: (earlier) => (earlier ? Promise.resolve(earlier) : compileHere(indexUrl)),
+    };
   // What the loader has handed over so far: a promise takes only the first answer.
   const handed = { wasm: false, snapshot: false };
   let compiled: (module: Promise<WebAssembly.Module>) => void = () => undefined;
@@ -43,10 +62,7 @@ export function loadAside(loaderUrl: string, indexUrl: string): Runtime {
     new Promise<number>((resolve) => (announce = resolve)),
     new Promise<SnapshotFile | null>((resolve) => (settle = resolve)),
   );
-  const runtime: Runtime = {
-    wasm: new Promise((resolve) => (compiled = resolve)),
-    snapshot: new Promise((resolve) => (found = resolve)),
-  };
+  const wasm = new Promise<WebAssembly.Module>((resolve) => (compiled = resolve));
   loader.onmessage = ({ data }: MessageEvent<FromLoader>) => {
     if (data.type === "interpreter") handed.wasm = true;
     else handed.snapshot = true;
@@ -70,15 +86,28 @@ export function loadAside(loaderUrl: string, indexUrl: string): Runtime {
         settle(data.file);
     }
   };
+  let compiling = false;
+  let failed = false;
   // A loader that fails: whatever it has not handed over is done here (a snapshot it had begun
   // to hand over is refused, and Python starts cold). Its error ends here: passed on, it would
   // reach the page as this worker's own.
   loader.onerror = (event) => {
     event.preventDefault();
     loader.terminate();
-    if (!handed.wasm) compiled(compileHere(indexUrl));
+    failed = true;
+    if (compiling && !handed.wasm) compiled(compileHere(indexUrl));
     if (!handed.snapshot) found(readHere(indexUrl));
     settle(null);
   };
-  return runtime;
+  return {
+    snapshot: new Promise((resolve) => (found = resolve)),
+    interpreter(earlier) {
+      if (failed) return earlier ? Promise.resolve(earlier) : compileHere(indexUrl);
+      const message: ToLoader = { compile: !earlier };
+      loader.postMessage(message);
+      if (earlier) return Promise.resolve(earlier);
+      compiling = true;
+      return wasm;
+    },
+  };
 }

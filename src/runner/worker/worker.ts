@@ -7,7 +7,7 @@ import { NOTES } from "../shared/messages";
 import { memoryBytes } from "../shared/pyodide-internals";
 import { PYTHON_FILES } from "../shared/python-files";
 import { PACKAGE_BASE_URL, PYTHON_ENV } from "../shared/settings";
-import type { FromWorker, Init, ToWorker } from "../shared/protocol";
+import { type FromWorker, GIVEN_INTERPRETER, type Init, type ToWorker } from "../shared/protocol";
 import { confine } from "./confine";
 import { megabytes, watchDownloads } from "./download-progress";
 import { chooseInputWay, type InputWay } from "./input";
@@ -42,6 +42,7 @@ let downloaded: ((bytes: number) => void) | null = null;
 self.onmessage = (event: MessageEvent<Init>) => {
   if (init || event.data.type !== "init") return;
   init = event.data;
+  if (self.name === GIVEN_INTERPRETER) compiled(loading.interpreter(init.interpreter));
   port = init.port;
   port.onmessage = (event: MessageEvent<ToWorker>) => receive(event.data);
   holdLifeLock(init.lock);
@@ -84,7 +85,7 @@ const INDEX_URL = new URL("pyodide/", APP_URL).href;
 // All asked for at once, before Pyodide is even imported: the interpreter and the snapshot (the
 // largest files of the start) by the loader, Pyodide's two scripts and the standard library here.
 // Computed addresses: the runtime core is a file of the app, not part of this bundle.
-const loading: { wasm: Runtime["wasm"]; snapshot?: Runtime["snapshot"] } = loadAside(
+const loading: Pick<Runtime, "interpreter"> & Partial<Pick<Runtime, "snapshot">> = loadAside(
   APP_URL + "js/runner-loader.js",
   INDEX_URL,
 );
@@ -92,7 +93,11 @@ const core = import(/* @vite-ignore */ INDEX_URL + "pyodide.mjs") as Promise<
   typeof import("pyodide")
 >;
 void import(/* @vite-ignore */ INDEX_URL + "pyodide.asm.mjs").catch(() => undefined);
-const { wasm } = loading;
+// Compiled by the loader at once, unless this worker's name says that "init" brings the one an
+// earlier worker of the screen compiled.
+let compiled: (module: Promise<WebAssembly.Module>) => void = () => undefined;
+const wasm = new Promise<WebAssembly.Module>((resolve) => (compiled = resolve));
+if (self.name !== GIVEN_INTERPRETER) compiled(loading.interpreter());
 wasm.then(() => mark("wasm compiled")).catch(() => undefined);
 const stdlib = fetch(INDEX_URL + "python_stdlib.zip");
 stdlib.catch(() => undefined);
@@ -138,7 +143,13 @@ async function start(): Promise<void> {
     input = chooseInputWay();
     mark("set up");
     const ms = Math.round(now() - started);
-    post({ type: "ready", input: input.mode, from, ms, marks: startMarks() });
+    const ready = { type: "ready", input: input.mode, from, ms, marks: startMarks() } as const;
+    try {
+      post({ ...ready, interpreter: await wasm });
+    } catch {
+      // A view that cannot pass a compiled module to the page: the next worker compiles its own.
+      post(ready);
+    }
     void drain();
   } catch (error) {
     post({ type: "fatal", message: reason("Python could not start", error) });
