@@ -110,8 +110,8 @@ function LessonBlock({ block }: { block: Block }): VNode<{ class?: string }> {
 /** A row of running text or of a code line: 16px type at a line height of 1.5. */
 const ROW = 24;
 
-/** The least height a block has on any screen, margins left out: one row per line, item or table
- * row, each with its padding, as on a screen wide enough that nothing wraps. */
+/** The least height a block's box has on any screen: one row per line, item or table row, each
+ * with its padding, as on a screen wide enough that nothing wraps. */
 function leastHeight(block: Block): number {
   switch (block.kind) {
     case "title":
@@ -140,14 +140,25 @@ function leastHeight(block: Block): number {
  * screens of each range (see the stylesheet's first-screen rules). */
 const FOLDS = [1000, 1400];
 
+/** The lesson's padding above its first block. */
+const LESSON_TOP = 60;
+
+/** The margin of a block's element: headings, paragraphs and lists have 14px above and below,
+ * which collapse with a neighbour's into the larger of the two. */
+const margin = (block: Block) =>
+  ["title", "section", "sub", "paragraph", "list"].includes(block.kind) ? 14 : 0;
+
 /** For each block, the classes of the lines it is the first to start past on every screen. */
 function foldClasses(blocks: readonly Block[]): string[] {
-  let top = 0;
+  let bottom = LESSON_TOP;
+  let below = 0;
   const passed = new Set<number>();
   return blocks.map((block) => {
+    const top = bottom + Math.max(below, margin(block));
     const folds = FOLDS.filter((fold) => top >= fold && !passed.has(fold));
     for (const fold of folds) passed.add(fold);
-    top += leastHeight(block);
+    bottom = top + leastHeight(block);
+    below = margin(block);
     return folds.map((fold) => `past-${fold}`).join(" ");
   });
 }
