@@ -1,5 +1,6 @@
 // The lesson reader: one lesson page with its blocks stacked in order, the closing room and the
 // bottom bar that pages through the lesson set.
+import { cloneElement, type VNode } from "preact";
 import { BottomBar } from "../shell/chrome";
 import { pageFile } from "../shell/catalogue";
 import { keepIndentation } from "../shell/indentation";
@@ -16,7 +17,7 @@ const wordByWord: Text = (text) =>
     .split(/(\s+)/)
     .map((piece) => (piece === "" || /^\s/.test(piece) ? piece : <span class="w">{piece}</span>));
 
-function LessonBlock({ block }: { block: Block }) {
+function LessonBlock({ block }: { block: Block }): VNode<{ class?: string }> {
   switch (block.kind) {
     case "title":
       return <h2>{block.text}</h2>;
@@ -106,16 +107,84 @@ function LessonBlock({ block }: { block: Block }) {
   }
 }
 
+/** A row of running text or of a code line: 16px type at a line height of 1.5. */
+const ROW = 24;
+
+/** The least height a block's box has on any screen: one row per line, item or table row, each
+ * with its padding, as on a screen wide enough that nothing wraps. */
+function leastHeight(block: Block): number {
+  switch (block.kind) {
+    case "title":
+      return 1.6 * ROW;
+    case "section":
+      return 1.25 * ROW;
+    case "sub":
+    case "spacer":
+      return ROW;
+    case "paragraph":
+      return ROW + (block.tone === "none" ? 0 : 20);
+    case "panel":
+    case "notes":
+    case "plain":
+      return block.lines.length * (ROW + 6);
+    case "list":
+      return block.items.length * ROW;
+    case "table":
+      return block.rows.length * (ROW + 8);
+    case "frame":
+      return 498;
+  }
+}
+
+/** The lines past which a screen's first frame leaves the lesson out: the heights of the tallest
+ * screens of each range (see the stylesheet's first-screen rules). */
+const FOLDS = [1000, 1400];
+
+/** The lesson's padding above its first block. */
+const LESSON_TOP = 60;
+
+/** The margin of a block's element: headings, paragraphs and lists have 14px above and below,
+ * which collapse with a neighbour's into the larger of the two. */
+const margin = (block: Block) =>
+  ["title", "section", "sub", "paragraph", "list"].includes(block.kind) ? 14 : 0;
+
+/** For each block, the classes of the lines it is the first to start past on every screen. */
+function foldClasses(blocks: readonly Block[]): string[] {
+  let bottom = LESSON_TOP;
+  let below = 0;
+  const passed = new Set<number>();
+  return blocks.map((block) => {
+    const top = bottom + Math.max(below, margin(block));
+    const folds = FOLDS.filter((fold) => top >= fold && !passed.has(fold));
+    for (const fold of folds) passed.add(fold);
+    bottom = top + leastHeight(block);
+    below = margin(block);
+    return folds.map((fold) => `past-${fold}`).join(" ");
+  });
+}
+
+/** A block's element with classes added to its own. */
+function withClasses(element: VNode<{ class?: string }>, classes: string) {
+  if (!classes) return element;
+  return cloneElement(element, {
+    class: [element.props.class, classes].filter(Boolean).join(" "),
+  });
+}
+
 export function renderLesson(lesson: Lesson): string {
   const { previous, next } = neighbours(lesson.number);
+  const folds = foldClasses(lesson.blocks);
   return renderPage(
     lesson.key,
     <>
-      {lesson.blocks.map((block) => (
-        <LessonBlock block={block} />
-      ))}
+      {lesson.blocks.map((block, n) => withClasses(LessonBlock({ block }), folds[n] ?? ""))}
       <div class="lesson-end" />
     </>,
-    { mainClass: "lesson", after: <BottomBar previous={previous} next={next} /> },
+    {
+      mainClass: "lesson",
+      // A lesson that ends within the first screen lays out whole from the start.
+      firstScreen: folds.some(Boolean),
+      after: <BottomBar previous={previous} next={next} />,
+    },
   );
 }

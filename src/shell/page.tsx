@@ -5,6 +5,7 @@ import type { ComponentChildren } from "preact";
 import { renderToStaticMarkup } from "preact-render-to-string";
 import { findPage } from "./catalogue";
 import { ScrollButton, TopBar } from "./chrome";
+import { FIRST_SCREEN_CLASS } from "./first-screen";
 
 export const STYLESHEET = "css/app.css";
 export const BRIDGE_SCRIPT = "js/bridge.js";
@@ -29,6 +30,9 @@ export interface PageOptions {
   scripts?: string[];
   /** Scripts that must come before everything else (the home screen's advertising script). */
   firstScripts?: string[];
+  /** The screen's content reaches past its first screen: that frame is drawn first (see
+   * first-screen). */
+  firstScreen?: boolean;
   /** Extra elements for the head. */
   head?: ComponentChildren;
   /** Directives that replace the base policy's. */
@@ -55,7 +59,7 @@ export function renderPage(key: string, content: ComponentChildren, options: Pag
     SHARED_SCRIPT,
   ];
   const doc = (
-    <html lang="en">
+    <html lang="en" class={options.firstScreen ? FIRST_SCREEN_CLASS : undefined}>
       <head>
         <meta charset="utf-8" />
         <meta

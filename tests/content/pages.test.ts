@@ -145,7 +145,8 @@ describe("every page", () => {
     "%s opens with the shared frame and ends with the bridge and the shared script",
     (_, text) => {
       expect(text.startsWith("<!DOCTYPE html>")).toBe(true);
-      expect(text).toContain('<html lang="en">');
+      // A long lesson comes marked for a first frame of its first screen only.
+      expect(text).toMatch(/<html lang="en"(?: class="first-screen")?>/);
       expect(text).toContain(
         '<meta name="viewport" content="width=device-width, initial-scale=1"/>',
       );

@@ -1,5 +1,6 @@
 // The shared script, loaded last on every page: the bridge's ready line, the back control and
 // the scroll-to-top button. Its handlers are named globals so the page keeps one of each.
+import { FIRST_SCREEN_CLASS } from "../first-screen";
 
 declare global {
   interface Window {
@@ -11,6 +12,9 @@ declare global {
 }
 
 const SHOW_AFTER = 20;
+
+// The page is built: from here on it is laid out whole (see first-screen).
+document.documentElement.classList.remove(FIRST_SCREEN_CLASS);
 
 // Looked up once: exercise pages and the runner page have no button, and then scroll events
 // are simply ignored.
