@@ -350,9 +350,11 @@ for (const path of PATHS)
         const loading = await frame.locator("#terminal .run .note").allTextContents();
         await run(frame, 'print("after")\n');
         expect(await lastOutput(frame)).toBe("after\n");
-        expect(await frame.locator("#terminal .run").first().textContent()).toBe(
-          [...loading, "[Program stopped.]\n"].join(""),
-        );
+        // What it showed when the tap came, then the stop: a package note the program had on its
+        // way may arrive just before the stop does.
+        const stopped = (await frame.locator("#terminal .run").first().textContent()) ?? "";
+        expect(stopped).toMatch(/^(Loading numpy\.\.\.\n?)?\[Program stopped\.\]\n$/);
+        expect(stopped.startsWith(loading.join(""))).toBe(true);
         expect(await starts(frame)).toBe(2);
         release();
         await run(frame, BY_NAME);
