@@ -16,7 +16,7 @@ const tell = (message: FromLoader, transfer: Transferable[] = []) =>
   self.postMessage(message, transfer);
 const runtimeFile = (name: string) => new URL(`../${RUNTIME_DIR}/${name}`, self.location.href);
 
-async function readSnapshot(): Promise<void> {
+async function sendSnapshot(): Promise<void> {
   const response = await fetch(runtimeFile(SNAPSHOT_FILE)).catch(() => null);
   if (!response?.ok || !response.body) return tell({ type: "no snapshot" });
   const file = await receiveSnapshot(response.body.getReader(), (imageLength) =>
@@ -41,4 +41,4 @@ const compiled = new Promise<void>((done) => {
   self.onmessage = ({ data }: MessageEvent<ToLoader>) => done(data.compile ? compile() : undefined);
 });
 
-void Promise.all([compiled, readSnapshot()]).finally(() => self.close());
+void Promise.all([compiled, sendSnapshot()]).finally(() => self.close());
