@@ -67,6 +67,29 @@ for (const [file, answer, reason] of [
     for (const found of reasons) expect(found).toMatch(reason);
   });
 
+// A view that will not start the Python worker at all: the page says so, as for a missing file.
+for (const [what, refusal] of [
+  [
+    "refuses to start it",
+    'self.Worker = function () { throw new DOMException("refused", "SecurityError"); };',
+  ],
+  ["has no workers", "delete self.Worker;"],
+] as const)
+  test(`a view that ${what} says Python could not start, and the reason reaches the page`, async ({
+    page,
+    context,
+  }) => {
+    await context.addInitScript(refusal);
+    await page.goto("onl_py.html");
+    const frame = page.mainFrame();
+    await tap(frame, 'print("hello")\n');
+    await expect(terminal(frame)).toHaveAttribute("data-state", "failed");
+    await expect(frame.locator("#terminal .run")).toHaveText(NOTES.starting + NOTES.cannotStart);
+    const reasons = await failures(page);
+    expect(reasons.length).toBeGreaterThan(0);
+    for (const found of reasons) expect(found).toMatch(/^the view would not start the worker: /);
+  });
+
 for (const jspi of [true, false])
   test(`the console stays silent through a start, runs, an error, input and a failed download${jspi ? "" : ", without JSPI"}`, async ({
     page,

@@ -35,19 +35,37 @@ let lives = 0;
 const failed = (reason: string) =>
   performance.mark("codewisp:python-failed", { detail: { reason } });
 
-/** The worker started as this script runs, which the opening's "start-worker" takes, and
- * whether it failed before then (its error event has no other listener yet). */
-let first: { worker: Worker; failed: boolean } | null = startFirstWorker();
+/** A worker as the view started it, or why there is none: a view may refuse workers, or have
+ * none at all. `failure` also holds why a worker failed before the page listened to it. */
+interface Started {
+  worker: Worker | null;
+  failure: string | null;
+}
 
-function startFirstWorker(): { worker: Worker; failed: boolean } {
-  const started = { worker: policedWorker(WORKER_URL), failed: false };
-  started.worker.onerror = () => (started.failed = true);
+function startPythonWorker(name?: string): Started {
+  try {
+    return { worker: policedWorker(WORKER_URL, name), failure: null };
+  } catch (error) {
+    return { worker: null, failure: `the view would not start the worker: ${String(error)}` };
+  }
+}
+
+/** The worker started as this script runs, which the opening's "start-worker" takes. */
+let first: Started | null = startFirstWorker();
+
+function startFirstWorker(): Started {
+  const started = startPythonWorker();
+  // Its error event has no other listener yet.
+  if (started.worker)
+    started.worker.onerror = () =>
+      (started.failure = "the worker's script failed before the page listened");
   return started;
 }
 
-/** One worker and the page's end of the channel its runner talks on (see Init). */
+/** One worker (none where the view did not start it) and the page's end of the channel its
+ * runner talks on (see Init). */
 interface Live {
-  worker: Worker;
+  worker: Worker | null;
   port: MessagePort;
 }
 
@@ -101,7 +119,7 @@ class Runtime {
         break;
       case "end-worker":
         this.live?.port.close();
-        this.live?.worker.terminate();
+        this.live?.worker?.terminate();
         this.live = null;
         break;
       case "send":
@@ -141,13 +159,13 @@ class Runtime {
 
   /** Starts a worker whose messages and death come to the run's life as worker `number`'s. */
   private startWorker(number: number): Live {
-    const early = first;
+    const started = first ?? startPythonWorker(this.interpreter ? GIVEN_INTERPRETER : undefined);
     first = null;
-    const worker =
-      early?.worker ?? policedWorker(WORKER_URL, this.interpreter ? GIVEN_INTERPRETER : undefined);
+    const { worker } = started;
     const lock = `codewisp-python-${Date.now()}-${++lives}`;
     const channel = new MessageChannel();
-    const current = () => this.live?.worker === worker;
+    const live: Live = { worker, port: channel.port1 };
+    const current = () => this.live === live;
     const died = (reason: string) => {
       if (current()) failed(reason);
       this.handle({ type: "died", worker: number });
@@ -168,9 +186,10 @@ class Runtime {
         this.handle({ ...data, worker: number });
       }
     };
+    const { failure } = started;
+    if (failure !== null) queueMicrotask(() => died(failure));
+    if (!worker) return live;
     worker.onerror = (event) => died(`the worker's script failed: ${event.message}`);
-    if (early?.failed)
-      queueMicrotask(() => died("the worker's script failed before the page listened"));
     const init: Init = {
       type: "init",
       packages: this.packages,
@@ -179,7 +198,7 @@ class Runtime {
       interpreter: this.interpreter,
     };
     worker.postMessage(init, [channel.port2]);
-    return { worker, port: channel.port1 };
+    return live;
   }
 }
 
