@@ -173,7 +173,7 @@ class Runtime {
     channel.port1.onmessage = ({ data }: MessageEvent<FromWorker>) => {
       if (data.type === "alive")
         // Granted once the worker has ended, however it ended.
-        void navigator.locks.request(lock, () =>
+        void navigator.locks?.request(lock, () =>
           died("the worker ended (it crashed, or the system ended it)"),
         );
       else {
