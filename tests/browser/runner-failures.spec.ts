@@ -112,6 +112,21 @@ for (const jspi of [true, false])
     expect(await failures(page)).toEqual([]);
   });
 
+test("a view without Web Locks runs programs with the console silent", async ({
+  page,
+  context,
+}) => {
+  await context.addInitScript(
+    "Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined });",
+  );
+  const lines = consoleLines(page);
+  await page.goto("onl_py.html");
+  const frame = page.mainFrame();
+  await run(frame, 'print("hi")\n');
+  expect(await lastOutput(frame)).toBe("hi\n");
+  expect(lines.filter((line) => !SHELL_READY.test(line))).toEqual([]);
+});
+
 for (const jspi of [true, false])
   test(`a worker lost to a recursion in C carries its reason, and the learner reads a RecursionError${jspi ? "" : ", without JSPI"}`, async ({
     page,
