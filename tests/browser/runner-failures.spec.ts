@@ -29,10 +29,11 @@ const failures = (page: Page) =>
 /** The shell's one line when the hybrid app's bridge is ready. */
 const SHELL_READY = /^log: Running cordova-\w+@[\d.]+$/;
 
-/** Every line the page and its workers write to the console. */
+/** Every line the page and its workers write to the console, and the page's uncaught errors. */
 function consoleLines(page: Page): string[] {
   const lines: string[] = [];
   page.on("console", (message) => lines.push(`${message.type()}: ${message.text()}`));
+  page.on("pageerror", (error) => lines.push(`uncaught: ${error.message}`));
   return lines;
 }
 
