@@ -17,6 +17,7 @@ import {
 import { recordRunnerMessages, runnerMessages } from "../support/runner-messages";
 import { lockEntry, lockNaming, standInWheel } from "../support/stand-in-wheel";
 import {
+  beforeWorker,
   finished,
   inputField,
   lastOutput,
@@ -25,6 +26,7 @@ import {
   tap,
   terminal,
   whenReady,
+  NO_JSPI,
   withoutJspi,
 } from "../support/runner-steps";
 
@@ -360,4 +362,41 @@ for (const path of PATHS)
         await run(frame, BY_NAME);
         expect(await lastOutput(frame)).toBe("stand-in\n");
       });
+  });
+
+// A sleeping program holds no core while it waits: on a phone that is battery, heat, and a
+// screen that stays smooth. Counted by the worker's clock reads: a wait that spins reads the
+// clock without end.
+const COUNT_CLOCK_READS = `{
+  const read = performance.now.bind(performance);
+  let reads = 0;
+  performance.now = () => (reads++, read());
+  Object.defineProperty(performance, "reads", { get: () => reads });
+}
+`;
+
+for (const path of PATHS)
+  test(`a program sleeping on the ${path} path waits without spinning`, async ({
+    page,
+    context,
+  }) => {
+    await offline(context);
+    await beforeWorker(context, (path === "replay" ? NO_JSPI : "") + COUNT_CLOCK_READS);
+    await page.goto("onl_py.html");
+    const frame = page.mainFrame();
+    await whenReady(frame);
+    const clockReads = async () => {
+      const counts = await Promise.all(
+        page
+          .workers()
+          .map((worker) =>
+            worker.evaluate(() => (performance as { reads?: number }).reads).catch(() => undefined),
+          ),
+      );
+      return counts.find((count) => count !== undefined) ?? NaN;
+    };
+    const before = await clockReads();
+    await run(frame, 'import time\nfor _ in range(4):\n    time.sleep(0.1)\nprint("awake")\n');
+    expect(await lastOutput(frame)).toBe("awake\n");
+    expect((await clockReads()) - before).toBeLessThan(1000);
   });

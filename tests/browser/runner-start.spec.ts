@@ -3,6 +3,7 @@
 // numbers at every opening.
 import { expect, test, type Page } from "@playwright/test";
 import {
+  beforeWorker,
   lastOutput,
   offline,
   run,
@@ -113,10 +114,7 @@ test.describe("the runner's start", () => {
     ],
   ] as const)
     test(`${what}, starts from the snapshot all the same`, async ({ page, context }) => {
-      await context.route("**/js/runner-worker.js", async (route) => {
-        const response = await route.fetch();
-        await route.fulfill({ response, body: before + (await response.text()) });
-      });
+      await beforeWorker(context, before);
       expect(await openRunner(page)).toBe("snapshot");
       await run(page.mainFrame(), GREETING.replace('input("Name? ")', '"Ben"'));
       expect(await lastOutput(page.mainFrame())).toBe("Hello, Ben\n[1, 2, 3]\n");

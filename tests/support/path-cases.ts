@@ -68,6 +68,53 @@ export const PATH_CASES: PathCase[] = [
     transcript: "Ready? \nTrue True True\n",
   },
   {
+    // Replayed, the stretch before the prompt reads the clock as it did when it was lived.
+    name: "time slept before a prompt has passed before it too",
+    program:
+      "import time\n" +
+      "m = time.monotonic()\n" +
+      "time.sleep(0.5)\n" +
+      "slept = time.monotonic() - m\n" +
+      'input("Ready? ")\n' +
+      "print(slept >= 0.5)\n",
+    answers: [""],
+    transcript: "Ready? \nTrue\n",
+  },
+  {
+    name: "time.sleep refuses the lengths Python refuses, in Python's words",
+    program:
+      "import time\n" +
+      'for length in [0, -1, float("nan"), "2", None, 1e10]:\n' +
+      "    try:\n" +
+      "        time.sleep(length)\n" +
+      '        print(length, "waited")\n' +
+      "    except Exception as error:\n" +
+      "        print(length, type(error).__name__, error)\n",
+    answers: [],
+    transcript:
+      "0 waited\n" +
+      "-1 ValueError sleep length must be non-negative\n" +
+      "nan ValueError Invalid value NaN (not a number)\n" +
+      "2 TypeError 'str' object cannot be interpreted as an integer or float\n" +
+      "None TypeError 'NoneType' object cannot be interpreted as an integer or float\n" +
+      "10000000000.0 OverflowError timestamp out of range for platform time_t\n",
+  },
+  {
+    // Replayed, a length Python refuses is refused again before the prompt.
+    name: "a sleep Python refuses before a prompt is refused on every run",
+    program:
+      "import time\n" +
+      'note = "slept"\n' +
+      "try:\n" +
+      "    time.sleep(-1)\n" +
+      "except ValueError:\n" +
+      '    note = "refused"\n' +
+      'input("Ready? ")\n' +
+      "print(note)\n",
+    answers: [""],
+    transcript: "Ready? \nrefused\n",
+  },
+  {
     name: "a file appended to before two prompts holds one line after them",
     program:
       'with open("/tmp/log.txt", "a") as f:\n    f.write("line\\n")\n' +

@@ -18,11 +18,17 @@ export async function offline(context: BrowserContext): Promise<string[]> {
 
 /** Serves the runner's worker as an older WebView runs it: without JSPI. */
 export async function withoutJspi(context: BrowserContext): Promise<void> {
+  await beforeWorker(context, NO_JSPI);
+}
+
+/** Code that takes JSPI away from the worker, put before the worker's own. */
+export const NO_JSPI = "delete WebAssembly.Suspending; delete WebAssembly.promising;\n";
+
+/** Puts `code` before the Python worker's own script, as the first thing it runs. */
+export async function beforeWorker(context: BrowserContext, code: string): Promise<void> {
   await context.route("**/js/runner-worker.js", async (route) => {
     const response = await route.fetch();
-    const body =
-      "delete WebAssembly.Suspending; delete WebAssembly.promising;\n" + (await response.text());
-    await route.fulfill({ response, body });
+    await route.fulfill({ response, body: code + (await response.text()) });
   });
 }
 

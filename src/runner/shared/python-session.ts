@@ -33,9 +33,10 @@ export interface RunHooks {
   /** The answer to the program's next input(); a promise only when the run was started with
    * `promising` (JSPI). */
   readLine(): Answer | Promise<Answer>;
-  /** Called when the program is about to wait (time.sleep): send on what it has printed.
-   * True skips the wait (a replay going over what the learner has already seen). */
-  pause?(): boolean | undefined;
+  /** Called when the program is about to wait `seconds` (time.sleep): send on what it has
+   * printed. True when the wait is over here (skipped, on a replay going over what the learner
+   * has already seen, or waited without spinning); else Python's own sleep waits. */
+  pause?(seconds: number): boolean | undefined;
   /** Called when the program imports a top-level module no finder knows: a promise to wait for
    * (a package being downloaded; JSPI runs only), or null to let the import fail. */
   loadModule?(name: string): Promise<unknown> | null;
@@ -269,7 +270,7 @@ export class PythonSession {
       files: options.files ?? {},
       write: (stream: Stream, text: string) => stream !== "note" && shown(stream, text),
       readLine: () => hooks.readLine(),
-      pause: () => hooks.pause?.(),
+      pause: (seconds: number) => hooks.pause?.(seconds),
       // undefined, which Python sees as None (null would reach it as JsNull).
       loadModule: (name: string) => hooks.loadModule?.(name) ?? undefined,
       limit,

@@ -9,6 +9,7 @@
 // fresh `__main__` and fresh files, as every run does.
 import type { Answer, ProgramError, PythonSession, Typed } from "../shared/python-session";
 import { STOPPED } from "../shared/python-session";
+import { waitWithoutSpinning } from "./blocking-wait";
 import type { InputWay, ProgramTerminal } from "./input";
 
 /** Python's random generator draws its state afresh, from the bytes below, at each replay:
@@ -152,9 +153,9 @@ export async function replayProgram(
           if (replay.showing) terminal.write(stream, text);
         },
         // Going over what the learner has seen, the program does not wait again.
-        pause: () => {
+        pause: (seconds) => {
           terminal.flush();
-          return !replay.showing;
+          return !replay.showing || waitWithoutSpinning(seconds);
         },
         readLine: () => replay.next(),
       });

@@ -18,6 +18,9 @@ from .tracebacks import MAIN, report, summary, with_source_line
 from .packages import show_figures, top_imports
 from .tracebacks import compile_error
 
+# Longer than any program waits, and short of the length Python's own sleep refuses.
+LONGEST_WAIT = 1e9
+
 
 def prepare(work_dir, errors_json):
     """Sets up the files a run relies on. Files are not part of a memory snapshot, so this runs
@@ -76,13 +79,21 @@ def run(source, options):
     read_line, pause, load_module, limit = options.readLine, options.pause, options.loadModule, options.limit
     emit = options.write
     real_sleep = time.sleep
+    # Python's own sleep, under the one that suspends where the engine can (which refuses no
+    # length: a negative one neither waits nor raises).
+    python_sleep = getattr(real_sleep, "__wrapped__", real_sleep)
 
     def sleep(seconds):
         # What the program printed shows before it waits, not after.
         out.flush()
         err.flush()
-        # True while a replayed run goes through what the learner has already seen.
-        if not pause():
+        if not (isinstance(seconds, (int, float)) and 0 < seconds < LONGEST_WAIT):
+            # A length Python refuses raises its own error, alike on every path and every run.
+            python_sleep(seconds)
+        # pause() waits without holding a core or reading the program's clock, or skips the
+        # wait on a replay going over what the learner has already seen; else the sleep is
+        # the interpreter's.
+        elif not pause(seconds):
             real_sleep(seconds)
     channel = Channel(emit, limit)
     out = Writer(channel, "out", "<stdout>")
