@@ -28,6 +28,7 @@ import { isMain } from "../src/common/is-main";
 import { ROOT } from "../src/common/root";
 import { portOf, startServer } from "../src/pipeline/server";
 import { SNAPSHOT_FILE } from "../src/runner/shared/settings";
+import { NO_JSPI } from "../tests/support/runner-steps";
 import { startWebKit, type WebKit } from "../tests/support/webkit";
 import { PRISTINE_RUNS, pristineFiles } from "./pristine";
 import { ms, printTable, summary } from "./stats";
@@ -72,8 +73,6 @@ for (const entry of performance.getEntriesByType("resource"))
   marks["download " + entry.name.slice(entry.name.lastIndexOf("/") + 1)] = performance.timeOrigin + entry.responseEnd;
 postMessage(marks);`,
 };
-
-const WITHOUT_JSPI = "delete WebAssembly.Suspending; delete WebAssembly.promising;\n";
 
 /** The program of the input figure: 50 printed lines before each of its 20 input() calls. */
 const MANY_INPUTS = `for i in range(20):
@@ -260,7 +259,7 @@ async function chromiumEngine(base: string, jspi: boolean): Promise<Engine> {
       if (!jspi)
         await context.route(/\/js\/(runner|bench-pristine)-worker\.js$/, async (route) => {
           const response = await route.fetch();
-          await route.fulfill({ response, body: WITHOUT_JSPI + (await response.text()) });
+          await route.fulfill({ response, body: NO_JSPI + (await response.text()) });
         });
       const before = new Set(await renderers());
       const page: Page = await context.newPage();
