@@ -152,11 +152,12 @@ const margin = (block: Block) =>
 function foldClasses(blocks: readonly Block[]): string[] {
   let bottom = LESSON_TOP;
   let below = 0;
-  const passed = new Set<number>();
+  let before = -Infinity;
   return blocks.map((block) => {
     const top = bottom + Math.max(below, margin(block));
-    const folds = FOLDS.filter((fold) => top >= fold && !passed.has(fold));
-    for (const fold of folds) passed.add(fold);
+    // Blocks start lower and lower: a line is passed by the first that starts past it.
+    const folds = FOLDS.filter((fold) => top >= fold && before < fold);
+    before = top;
     bottom = top + leastHeight(block);
     below = margin(block);
     return folds.map((fold) => `past-${fold}`).join(" ");

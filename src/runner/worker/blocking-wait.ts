@@ -8,10 +8,16 @@
 // the one a replay gives the program.
 
 const SLICE_MS = 50;
+// Bound as the worker loads, before any replay gives the program a clock of its own.
 const now = performance.now.bind(performance);
+let wait: ((seconds: number) => boolean) | undefined;
 
-/** Blocks this thread for `seconds`; false, having waited not at all, where the engine cannot. */
-export const waitWithoutSpinning: (seconds: number) => boolean = blockingWait();
+/** Blocks this thread for `seconds`; false, having waited not at all, where the engine cannot.
+ * The memory to wait on is made at the first sleep, not at every worker's start. */
+export function waitWithoutSpinning(seconds: number): boolean {
+  wait ??= blockingWait();
+  return wait(seconds);
+}
 
 function blockingWait(): (seconds: number) => boolean {
   let cell: Int32Array;

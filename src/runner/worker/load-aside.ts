@@ -30,7 +30,9 @@ export interface Runtime {
   interpreter(earlier?: WebAssembly.Module): Promise<WebAssembly.Module>;
 }
 
-const compileHere = (indexUrl: string) => compileInterpreter(indexUrl + "pyodide.asm.wasm");
+/** The interpreter an earlier worker had compiled, or compiled here. */
+const compileHere = (indexUrl: string, earlier?: WebAssembly.Module) =>
+  earlier ? Promise.resolve(earlier) : compileInterpreter(indexUrl + "pyodide.asm.wasm");
 const readHere = (indexUrl: string) =>
   readSnapshot(fetch(indexUrl + SNAPSHOT_FILE).then((response) => (response.ok ? response : null)));
 
@@ -49,7 +51,7 @@ export function loadAside(loaderUrl: string, indexUrl: string): Runtime {
   if (!loader)
     return {
       snapshot: readHere(indexUrl),
-      interpreter: (earlier) => (earlier ? Promise.resolve(earlier) : compileHere(indexUrl)),
+      interpreter: (earlier) => compileHere(indexUrl, earlier),
     };
   // What the loader has handed over so far: a promise takes only the first answer.
   const handed = { wasm: false, snapshot: false };
@@ -102,7 +104,7 @@ export function loadAside(loaderUrl: string, indexUrl: string): Runtime {
   return {
     snapshot: new Promise((resolve) => (found = resolve)),
     interpreter(earlier) {
-      if (failed) return earlier ? Promise.resolve(earlier) : compileHere(indexUrl);
+      if (failed) return compileHere(indexUrl, earlier);
       const message: ToLoader = { compile: !earlier };
       loader.postMessage(message);
       if (earlier) return Promise.resolve(earlier);

@@ -6,7 +6,7 @@ import { InterpreterLost, PythonSession } from "../shared/python-session";
 import { NOTES } from "../shared/messages";
 import { memoryBytes } from "../shared/pyodide-internals";
 import { PYTHON_FILES } from "../shared/python-files";
-import { PACKAGE_BASE_URL, PYTHON_ENV } from "../shared/settings";
+import { PACKAGE_BASE_URL, PYTHON_ENV, RUNTIME_DIR } from "../shared/settings";
 import { type FromWorker, GIVEN_INTERPRETER, type Init, type ToWorker } from "../shared/protocol";
 import { confine } from "./confine";
 import { megabytes, watchDownloads } from "./download-progress";
@@ -83,7 +83,7 @@ const now = performance.now.bind(performance);
 const started = now();
 
 const APP_URL = new URL("../", import.meta.url).href;
-const INDEX_URL = new URL("pyodide/", APP_URL).href;
+const INDEX_URL = new URL(`${RUNTIME_DIR}/`, APP_URL).href;
 // All asked for at once, before Pyodide is even imported: the interpreter and the snapshot (the
 // largest files of the start) by the loader, Pyodide's two scripts and the standard library here.
 // Computed addresses: the runtime core is a file of the app, not part of this bundle.
